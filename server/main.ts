@@ -1,0 +1,28 @@
+// `npm start`: serves the packaged app (and the builder's protocol) on PORT or 8080.
+
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createDevServer, type Route } from "./dev-server";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const value = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+
+const port = Number(value("--port") ?? process.env.PORT ?? 8080);
+const host = value("--host") ?? "127.0.0.1";
+const root = join(here, "..", "www");
+const routes: Route[] = [];
+
+const server = createDevServer({
+  root,
+  fixtures: flag("--fixtures") || flag("--quiet") ? join(here, "..", "test", "browser", "fixtures") : undefined,
+  routes,
+});
+
+server.listen(port, host, () => {
+  console.log(`velmora is running at http://${host === "0.0.0.0" ? "localhost" : host}:${port}/`);
+});

@@ -1,0 +1,288 @@
+// The order in which the sources of a record are asked: temporary store, persistent store,
+// packaged files, the builder's server; remote sources before packaged files. Every callback is
+// called exactly once, before the call returns when a store answers.
+
+import { debug } from "../runtime/log";
+import { velmora } from "../runtime/namespace";
+import type { PhoneOptions } from "../runtime/phone-options";
+import type { ContentBundle, RecordId } from "./bundle";
+import type { FileCallback } from "./file-loader";
+
+export type FetchLiveCallback = (mainId: any, bundle?: ContentBundle) => void;
+type Answer = (record: any, bundle?: ContentBundle) => void;
+
+interface TemporaryStore {
+  fetch(type: string, id: RecordId): any;
+  store(type: string, id: RecordId, value: unknown): void;
+  storeObj(bundle: ContentBundle, work?: boolean): void;
+  clear(): void;
+}
+
+interface PersistentStore {
+  fetch(type: string, id: RecordId, cb?: (value: any) => void): any;
+  store(type: string, id: RecordId, value: unknown, cb?: (value: any) => void): unknown;
+  storeObj(bundle: ContentBundle, work?: boolean): void;
+  flush(): void;
+}
+
+interface ChainLoader {
+  showLoading(): void;
+  hideLoading(): void;
+  fetch(
+    type: string,
+    id: RecordId,
+    cb: Answer,
+    update: unknown,
+    fetchId?: RecordId,
+    postVars?: unknown[],
+  ): void;
+  request(
+    type: string,
+    id: RecordId,
+    update: unknown,
+    loaded: (reply: any) => void,
+    failed?: (text: string) => void,
+    postVars?: unknown[],
+    timeout?: number,
+  ): void;
+}
+
+interface ChainHistory {
+  currentApp?: string | number | false;
+  currentScreen(): string | undefined;
+  refresh(): void;
+  refreshScreen(): void;
+}
+
+export interface ChainPhone {
+  options: PhoneOptions;
+  temporaryStorage: TemporaryStore;
+  storage: PersistentStore | undefined;
+  loader: ChainLoader;
+  history: ChainHistory;
+  fileLoader: { fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, phone: any): void };
+  loadingcb<A extends unknown[]>(cb: (...args: A) => void): (...args: A) => void;
+  flushStorage(): void;
+  loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "" && value !== false;
+}
+
+function truthy(value: unknown): boolean {
+  return !!value && !(typeof value === "object" && Object.keys(value as object).length === 0 && !Array.isArray(value));
+}
+
+export class FetchChain {
+  private uniqueId: string | undefined;
+
+  constructor(private readonly phone: ChainPhone) {}
+
+  fetch(type: string, id: RecordId, cb: (record: any) => void, fetchId?: RecordId, fetchUrl?: string, direct?: boolean) {
+    const phone = this.phone;
+    const answer = phone.loadingcb(cb);
+    const held = phone.temporaryStorage.fetch(type, id);
+    if (held) {
+      answer(held);
+      return;
+    }
+    const stored = phone.storage?.fetch(type, id);
+    if (stored) {
+      this.updateSingle(type, id, stored, answer, fetchId);
+      return;
+    }
+    if (phone.options.files && !given(fetchUrl)) {
+      phone.fileLoader.fetch(
+        type,
+        id,
+        (record) => {
+          if (record) this.updateSingle(type, id, record, answer, fetchId);
+          else if (velmora.online()) phone.loader.fetch(type, id, answer, false, fetchId);
+          else answer(false);
+        },
+        fetchId,
+        phone,
+      );
+      return;
+    }
+    if (given(fetchUrl) && velmora.online()) {
+      this.fetchLive(direct ? "direct" : "remote", fetchUrl!, (_mainId, bundle) => {
+        const records = bundle ? (bundle as Record<string, any>)[type] : undefined;
+        answer(records?.[String(id)] ?? false);
+      });
+      return;
+    }
+    if (velmora.online()) {
+      phone.loader.fetch(type, id, answer, false, fetchId);
+      return;
+    }
+    answer(false);
+  }
+
+  fetchLive(remoteType: "remote" | "direct", url: string, cb: FetchLiveCallback, postVars?: unknown[], alwaysLive?: boolean) {
+    const phone = this.phone;
+    const storeType = "remote";
+    if (!alwaysLive) {
+      const held = phone.temporaryStorage.fetch(storeType, url);
+      if (held) {
+        cb(held);
+        return;
+      }
+      const stored = phone.storage?.fetch(storeType, url);
+      if (stored) {
+        cb(stored);
+        return;
+      }
+    }
+    const fromFiles = () => {
+      if (!alwaysLive && phone.options.files) {
+        phone.fileLoader.fetch(storeType, url, (mainId, bundle) => cb(mainId || false, bundle), undefined, phone);
+      } else cb(false);
+    };
+    if (velmora.online()) {
+      phone.loader.fetch(
+        remoteType,
+        url,
+        (mainId, bundle) => {
+          if (mainId) cb(mainId, bundle);
+          else fromFiles();
+        },
+        false,
+        undefined,
+        postVars,
+      );
+      return;
+    }
+    fromFiles();
+  }
+
+  updateSingle(type: string, id: RecordId, record: any, cb: (record: any) => void, fetchId?: RecordId) {
+    const phone = this.phone;
+    if (velmora.online() && record?.updated && phone.options.updateSingle) {
+      debug("phone", "updateSingle", "starting");
+      phone.loader.fetch(
+        type,
+        id,
+        (newer) => {
+          if (newer) {
+            debug("phone", "updateSingle", "updated");
+            cb(newer);
+          } else {
+            debug("phone", "updateSingle", "nothing");
+            phone.temporaryStorage.store(type, id, record);
+            cb(record);
+          }
+        },
+        record.updated,
+        fetchId,
+      );
+      return;
+    }
+    debug("phone", "updateSingle", "disabled");
+    phone.temporaryStorage.store(type, id, record);
+    cb(record);
+  }
+
+  updateApp(id: RecordId, cb: (applied: boolean) => void) {
+    const phone = this.phone;
+    if (!phone.options.update || !phone.storage || !velmora.online()) {
+      debug("phone", "update", "disabled");
+      cb(false);
+      return;
+    }
+    debug("phone", "update", "starting");
+    phone.loader.showLoading();
+    phone.temporaryStorage.clear();
+    let settled = false;
+    const settle = (applied: boolean) => {
+      if (settled) return;
+      settled = true;
+      phone.loader.hideLoading();
+      cb(applied);
+    };
+    this.getLastUpdate(id, (lastUpdate) => {
+      phone.loader.request(
+        "update",
+        id,
+        lastUpdate,
+        (reply) => {
+          if (settled) return;
+          if (!truthy(reply) || typeof reply !== "object") {
+            debug("phone", "update", "nothing");
+            settle(false);
+            return;
+          }
+          debug("phone", "update", "updating");
+          for (const [member, value] of Object.entries(reply as Record<string, unknown>)) {
+            if (member === "time") this.setLastUpdate(id, value);
+            else if (value && typeof value === "object") {
+              for (const bundle of Object.values(value as Record<string, ContentBundle>)) {
+                if (bundle && typeof bundle === "object") phone.loaded(bundle, false, false);
+              }
+            }
+          }
+          phone.storage?.flush();
+          settle(true);
+        },
+        (text) => {
+          debug("phone", "update", "error", text);
+          settle(false);
+        },
+        undefined,
+        phone.options.request.timeoutUpdate,
+      );
+    });
+  }
+
+  getLastUpdate(id: RecordId, cb: (time: unknown) => void) {
+    const phone = this.phone;
+    const published = phone.options.published;
+    if (!phone.storage) {
+      cb(published);
+      return;
+    }
+    const record = phone.storage.fetch("update", id);
+    if (record && typeof record === "object" && "update" in record) {
+      cb(record.update);
+      return;
+    }
+    phone.storage.store("update", id, { update: published });
+    cb(published);
+  }
+
+  setLastUpdate(id: RecordId, time: unknown) {
+    this.phone.storage?.store("update", id, { update: time });
+  }
+
+  getUniqueId(): string {
+    if (this.uniqueId) return this.uniqueId;
+    if (velmora.isWrapia) {
+      const shellId = (window as { device?: { uuid?: string } }).device?.uuid;
+      if (shellId) return shellId;
+    }
+    const storage = this.phone.storage;
+    const stored = storage?.fetch("device", "unique");
+    if (typeof stored === "string" && stored) {
+      this.uniqueId = stored;
+      return stored;
+    }
+    const made = Date.now().toString(36) + (new Date().getMilliseconds() % 1000).toString(36);
+    this.uniqueId = made;
+    storage?.store("device", "unique", made);
+    return made;
+  }
+
+  loaded(bundle: ContentBundle, refresh: boolean, fromFiles: boolean) {
+    const phone = this.phone;
+    phone.temporaryStorage.storeObj(bundle);
+    if (!fromFiles) phone.storage?.storeObj(bundle);
+    if (!refresh) return;
+    phone.flushStorage();
+    const history = phone.history;
+    const app = history.currentApp;
+    const screen = history.currentScreen();
+    if (app !== undefined && app !== false && bundle.app?.[String(app)]) history.refresh();
+    else if (screen !== undefined && bundle.screen?.[String(screen)]) history.refreshScreen();
+  }
+}

@@ -1,0 +1,71 @@
+// Composition root: sets up logging and the environment, publishes the helpers and the runtime's
+// objects on `velmora`, creates the long-lived objects once, and registers the start of the app.
+
+import { FileLoader } from "./content/file-loader";
+import { Loader } from "./content/loader";
+import { createHistory } from "./navigation/create-history";
+import { Navigator } from "./navigation/navigator";
+import { alert, confirm, makeConfirm } from "./runtime/dialogs";
+import { decoy } from "./runtime/decoy";
+import { detectEnvironment, getImageDataURL, startHeightTracker } from "./runtime/environment";
+import { debug, error, setupLogging } from "./runtime/log";
+import { createScreen, makeElement } from "./runtime/markup";
+import { velmora } from "./runtime/namespace";
+import { Phone, type PhoneParts } from "./runtime/phone";
+import { loadScript } from "./runtime/script-loader";
+import { mergeSettings } from "./runtime/settings";
+import { spinner } from "./runtime/spinner";
+import { registerStart } from "./runtime/start-sequence";
+import { LocalStorage } from "./storage/local-storage";
+import { Storage } from "./storage/temporary-storage";
+
+type PageWindow = Window & { velmora?: Record<string, unknown> & { settings?: Record<string, unknown> } };
+
+const win = window as PageWindow;
+setupLogging(globalThis.console);
+
+// A page may set `velmora.settings` (and `base`) before the runtime loads.
+const early = win.velmora ?? {};
+velmora.settings = mergeSettings(early.settings as never);
+if (typeof early.base === "string") velmora.base = early.base;
+
+velmora.debug = debug;
+velmora.error = error;
+Object.assign(velmora, { makeElement, createScreen, makeConfirm, alert, confirm, loadScript, spinner, decoy });
+detectEnvironment(velmora, win);
+velmora.getImageDataURL = (url, cb) => getImageDataURL(velmora.canGetImageData, url, cb);
+velmora.startHeightTracker = () => startHeightTracker(win);
+
+const fileLoader = new FileLoader();
+const webStorage = (() => {
+  try {
+    return win.localStorage ?? undefined;
+  } catch {
+    // Some web views refuse local storage outright (private modes, file pages).
+    return undefined;
+  }
+})();
+
+const parts: PhoneParts = {
+  fileLoader,
+  createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
+  createHistory,
+  createNavigator: (phone) => new Navigator(phone),
+};
+
+velmora.app = {
+  FileLoader: fileLoader,
+  Loader,
+  Storage,
+  LocalStorage,
+  current: undefined,
+  /** Creates a Phone with the page configuration; the boot hook calls this from `ready`. */
+  Phone: class extends Phone {
+    constructor(config?: Record<string, unknown>) {
+      super(config, parts);
+    }
+  },
+};
+
+win.velmora = velmora as unknown as PageWindow["velmora"];
+registerStart(velmora, win);

@@ -1,0 +1,104 @@
+// Our layer over the native shell's bridge. The shell publishes a global object before the runtime
+// loads and fires "deviceready" on the document once its plug-ins can be used; the plug-ins hang off
+// `navigator`, `window` and the global in the shapes hybrid shells commonly expose.
+
+export interface NotificationPlugin {
+  alert(message: string, done?: () => void, title?: string, button?: string): void;
+  confirm(message: string, done: (buttonIndex: number) => void, title?: string, buttons?: string[]): void;
+}
+
+export interface CapturePlugin {
+  supportedImageModes?: unknown[];
+  supportedVideoModes?: unknown[];
+  supportedAudioModes?: unknown[];
+  captureImage?: (...args: unknown[]) => void;
+  captureVideo?: (...args: unknown[]) => void;
+  captureAudio?: (...args: unknown[]) => void;
+}
+
+export interface CameraPlugin {
+  getPicture?: (...args: unknown[]) => void;
+  PictureSourceType?: { PHOTOLIBRARY?: number };
+}
+
+export interface BridgeGlobal {
+  plugins?: Record<string, unknown>;
+  InAppBrowser?: { open(url: string, target: string, features?: string): unknown };
+  [member: string]: unknown;
+}
+
+type AnyWindow = Window & Record<string, any>;
+
+/** The shell's global object, present only when the runtime runs inside the native shell. */
+export function bridgeGlobal(win: Window = window): BridgeGlobal | undefined {
+  const global = (win as AnyWindow).cordova ?? (win as AnyWindow).PhoneGap;
+  return global && typeof global === "object" ? (global as BridgeGlobal) : undefined;
+}
+
+/** Calls `cb` once when the shell says its plug-ins are ready. */
+export function onDeviceReady(cb: () => void, doc: Document = document): void {
+  doc.addEventListener("deviceready", cb, { once: true });
+}
+
+export function notification(win: Window = window): NotificationPlugin | undefined {
+  const plugin = (win.navigator as any).notification;
+  return plugin && typeof plugin.alert === "function" ? (plugin as NotificationPlugin) : undefined;
+}
+
+export function mediaCapture(win: Window = window): CapturePlugin | undefined {
+  const device = (win.navigator as any).device;
+  return device?.capture ? (device.capture as CapturePlugin) : undefined;
+}
+
+export function camera(win: Window = window): CameraPlugin | undefined {
+  const plugin = (win.navigator as any).camera;
+  return plugin && typeof plugin === "object" ? (plugin as CameraPlugin) : undefined;
+}
+
+/** What the capture plug-in can record, in the order the server expects. */
+export function captureAbilities(capture: CapturePlugin): string[] {
+  const abilities: string[] = [];
+  if (typeof capture.captureVideo === "function") abilities.push("video");
+  if (typeof capture.captureImage === "function") abilities.push("photo");
+  if (typeof capture.captureAudio === "function") abilities.push("audio");
+  return abilities;
+}
+
+export function canChooseFromLibrary(win: Window = window): boolean {
+  const plugin = camera(win);
+  return typeof plugin?.getPicture === "function" && plugin.PictureSourceType?.PHOTOLIBRARY !== undefined;
+}
+
+/** The analytics plug-in, registered under the shell's plug-in registry. */
+export function hasAnalyticsPlugin(global: BridgeGlobal): boolean | undefined {
+  if (!global.plugins || typeof global.plugins !== "object") return undefined;
+  return !!(global.plugins.googleAnalyticsPlugin ?? global.plugins.analytics);
+}
+
+export function hasPhoneDialerPlugin(global: BridgeGlobal, win: Window = window): boolean {
+  return !!(global.plugins?.phoneDialer ?? (win as AnyWindow).phonedialer);
+}
+
+/** The device id that the shell reports. */
+export function deviceId(win: Window = window): string | undefined {
+  const device = (win as AnyWindow).device;
+  return typeof device?.uuid === "string" ? device.uuid : undefined;
+}
+
+export function openInAppBrowser(url: string, target: string, features?: string, win: Window = window): unknown {
+  const opener = bridgeGlobal(win)?.InAppBrowser?.open;
+  return opener ? opener(url, target, features) : win.open(url, target, features);
+}
+
+export function exitApp(win: Window = window): void {
+  const app = (win.navigator as any).app;
+  if (typeof app?.exitApp === "function") app.exitApp();
+}
+
+export function onBackButton(handler: () => void, doc: Document = document): void {
+  doc.addEventListener("backbutton", handler, false);
+}
+
+export function onResume(handler: () => void, doc: Document = document): void {
+  doc.addEventListener("resume", handler, false);
+}

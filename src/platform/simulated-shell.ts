@@ -1,0 +1,136 @@
+// A stand-in for the native shell in a desktop browser, switched on by the query flag `shell=sim`
+// (`shell=sim&shellDelay=MS` sets how long device-ready takes). It publishes the bridge global and
+// the plug-ins in the shapes a real shell gives them, so that shell-only paths can be seen and
+// tested in Chromium. Without the flag it does nothing at all.
+//
+// Escape stands for the hardware back button; showing the tab again fires "resume".
+
+type AnyRecord = Record<string, any>;
+
+interface ShellLog {
+  events: string[];
+  back(): void;
+  resume(): void;
+  exited: boolean;
+}
+
+function install(win: Window & AnyRecord, delay: number): void {
+  const doc = win.document;
+  const log: ShellLog = {
+    events: [],
+    exited: false,
+    back: () => doc.dispatchEvent(new Event("backbutton")),
+    resume: () => doc.dispatchEvent(new Event("resume")),
+  };
+  win.velmoraShell = log;
+  const note = (what: string) => log.events.push(what);
+
+  win.cordova = {
+    version: "simulated",
+    platformId: "simulated",
+    plugins: { googleAnalyticsPlugin: { trackEvent: () => note("analytics event"), trackPage: () => note("analytics page") } },
+    InAppBrowser: {
+      open: (url: string, target: string, features?: string) => {
+        note(`inappbrowser ${target} ${url}`);
+        return win.open(url, "_blank", features);
+      },
+    },
+  };
+  win.device = { uuid: "simulated-device-0001", platform: "simulated", model: "Desktop", version: "1" };
+
+  const dialog = (message: string, labels: string[], done: (index: number) => void) => {
+    const box = doc.createElement("div");
+    box.className = "simulated-shell-dialog";
+    box.setAttribute("role", "dialog");
+    box.style.cssText =
+      "position:fixed;z-index:100000;left:50%;top:40%;transform:translate(-50%,-50%);background:#fff;" +
+      "border-radius:12px;padding:16px;min-width:220px;box-shadow:0 8px 30px rgba(0,0,0,.35);font:15px sans-serif";
+    const text = doc.createElement("p");
+    text.textContent = message;
+    box.append(text);
+    labels.forEach((label, at) => {
+      const button = doc.createElement("button");
+      button.textContent = label;
+      button.style.marginRight = "8px";
+      button.addEventListener("click", () => {
+        box.remove();
+        done(at + 1);
+      });
+      box.append(button);
+    });
+    doc.body.append(box);
+  };
+
+  const nav = win.navigator as AnyRecord;
+  nav.notification = {
+    alert: (message: string, done?: () => void, _title?: string, button?: string) => {
+      note(`alert ${message}`);
+      dialog(message, [button ?? "OK"], () => done?.());
+    },
+    confirm: (message: string, done: (index: number) => void, _title?: string, buttons?: string[]) => {
+      note(`confirm ${message}`);
+      dialog(message, buttons ?? ["OK", "Cancel"], done);
+    },
+  };
+  const captured = (kind: string, extension: string) => (success: (files: AnyRecord[]) => void) => {
+    note(`capture ${kind}`);
+    const name = `capture-${Date.now()}.${extension}`;
+    success([{ name, fullPath: `file:///simulated/${name}`, type: `${kind}/${extension}` }]);
+  };
+  nav.device = {
+    ...(nav.device ?? {}),
+    capture: {
+      captureImage: captured("image", "jpg"),
+      captureVideo: captured("video", "mp4"),
+      captureAudio: captured("audio", "wav"),
+    },
+  };
+  nav.camera = {
+    PictureSourceType: { PHOTOLIBRARY: 0, CAMERA: 1 },
+    DestinationType: { FILE_URI: 1 },
+    MediaType: { PICTURE: 0, VIDEO: 1 },
+    getPicture: (success: (uri: string) => void) => {
+      note("camera library");
+      success(`file:///simulated/library-${Date.now()}.jpg`);
+    },
+  };
+  nav.app = {
+    exitApp: () => {
+      log.exited = true;
+      note("exit");
+    },
+  };
+  // Uploads go to the server as a form with a small stand-in file, so the server path can be tried.
+  win.FileTransfer = class {
+    upload(file: string, server: string, success: (r: AnyRecord) => void, fail: (e: AnyRecord) => void, options: AnyRecord = {}) {
+      note(`upload ${file}`);
+      const form = new FormData();
+      const fileName = options.fileName ?? file.split("/").pop() ?? "file";
+      form.append(options.fileKey ?? "file", new Blob([`simulated ${fileName}`], { type: options.mimeType ?? "application/octet-stream" }), fileName);
+      for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, String(value));
+      win
+        .fetch(server, { method: "POST", body: form, credentials: "include" })
+        .then((reply) => reply.text().then((text) => success({ responseCode: reply.status, response: text })))
+        .catch(() => fail({ code: 3 }));
+    }
+  };
+
+  win.addEventListener("keydown", (event: KeyboardEvent) => {
+    if (event.key === "Escape") log.back();
+  });
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState === "visible") log.resume();
+  });
+  const fireReady = () =>
+    setTimeout(() => {
+      note("deviceready");
+      doc.dispatchEvent(new Event("deviceready"));
+    }, delay);
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", fireReady, { once: true });
+  else fireReady();
+}
+
+const params = new URLSearchParams(window.location.search);
+if (params.get("shell") === "sim") {
+  install(window as Window & AnyRecord, Number(params.get("shellDelay") ?? 300) || 0);
+}

@@ -1,0 +1,45 @@
+// The runtime's two logging channels. The first value names a channel ("phone", "loader", ...),
+// the rest are words and ids. Set up once at load from whatever console the web view offers.
+
+type LogFn = (...values: unknown[]) => void;
+
+const silent: LogFn = () => {};
+
+let debugFn: LogFn = silent;
+let errorFn: LogFn = silent;
+
+interface ConsoleLike {
+  debug?: (...values: unknown[]) => void;
+  log?: (...values: unknown[]) => void;
+  error?: (...values: unknown[]) => void;
+}
+
+/**
+ * Picks the logging functions: a console that takes argument lists gets them unchanged; an old one
+ * that takes a single text gets "app" and the first four values; without a console nothing is logged.
+ */
+export function setupLogging(target: ConsoleLike | undefined): void {
+  if (!target || typeof target.log !== "function") {
+    debugFn = silent;
+    errorFn = silent;
+    return;
+  }
+  // Debug lines go to the verbose level where there is one, so a plain browser shows no noise.
+  const log = typeof target.debug === "function" ? target.debug : target.log;
+  const err = typeof target.error === "function" ? target.error : log;
+  if (typeof log.apply === "function") {
+    debugFn = (...values) => log.apply(target, values);
+    errorFn = (...values) => err.apply(target, values);
+  } else {
+    debugFn = (a, b, c, d) => (log as (...v: unknown[]) => void)("app", a, b, c, d);
+    errorFn = (a, b, c, d) => (err as (...v: unknown[]) => void)("app", a, b, c, d);
+  }
+}
+
+export function debug(...values: unknown[]): void {
+  debugFn(...values);
+}
+
+export function error(...values: unknown[]): void {
+  errorFn(...values);
+}

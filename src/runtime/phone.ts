@@ -1,0 +1,223 @@
+// The Phone: the shell of the running app. It owns the options, the two stores, the history, the
+// loader and the navigator, builds the frame, picks the device look, and is the hub of the events.
+// Every fetch of content goes through it.
+
+import type { ContentBundle, RecordId, RecordType } from "../content/bundle";
+import { FetchChain, type FetchLiveCallback } from "../content/fetch-chain";
+import type { FileLoader } from "../content/file-loader";
+import { Loader } from "../content/loader";
+import type { LocalStorage } from "../storage/local-storage";
+import { Storage } from "../storage/temporary-storage";
+import { buildFrame } from "./phone-frame";
+import { debug } from "./log";
+import { isLook, isMaskedLook, lookClasses, resolveLook } from "./looks";
+import { velmora } from "./namespace";
+import { PhoneEvents, type PhoneEventHandler } from "./phone-events";
+import { deepMerge, defaultOptions, LOOKS, type LookName, type PhoneOptions } from "./phone-options";
+
+/** What the Phone asks of its History. */
+export interface PhoneHistory {
+  checkHistory(): boolean;
+  currentApp?: string | number | false;
+  currentScreen(): string | undefined;
+  refresh(): void;
+  refreshScreen(): void;
+}
+
+/** What the Phone asks of its Navigator. */
+export interface PhoneNavigator {
+  getElement(): HTMLElement;
+  link(type: string, id: unknown): void;
+  app?(target: unknown, animate?: boolean, after?: (() => void) | false, appUrl?: string | false, force?: boolean): void;
+  screen?(target: unknown, animate?: boolean, back?: boolean): void;
+  applyTabMask?(): void;
+  removeTabMask?(): void;
+}
+
+/** The long-lived collaborators, made once by the composition root and handed to each Phone. */
+export interface PhoneParts {
+  fileLoader: FileLoader;
+  localStorage?: Storage | globalThis.Storage;
+  createLocalStorage?: (phone: Phone) => LocalStorage | undefined;
+  createHistory: (phone: Phone) => PhoneHistory;
+  createNavigator: (phone: Phone) => PhoneNavigator;
+  attachAnalytics?: (phone: Phone) => void;
+}
+
+export class Phone {
+  readonly options: PhoneOptions;
+  readonly temporaryStorage: Storage;
+  readonly storage: LocalStorage | undefined;
+  readonly history: PhoneHistory;
+  readonly loader: Loader;
+  readonly navigator: PhoneNavigator;
+  readonly fileLoader: FileLoader;
+  element: HTMLElement | undefined;
+  status: HTMLElement | undefined;
+  private readonly events = new PhoneEvents();
+  private readonly chain: FetchChain;
+
+  constructor(config: Record<string, unknown> | undefined, parts: PhoneParts) {
+    debug("phone", "init");
+    this.options = deepMerge(defaultOptions(), config);
+    this.fileLoader = parts.fileLoader;
+    this.temporaryStorage = new Storage();
+    this.temporaryStorage.phone = this;
+    if (this.options.storage && parts.createLocalStorage) {
+      this.storage = parts.createLocalStorage(this);
+      if (this.storage) this.storage.phone = this;
+    }
+    this.history = parts.createHistory(this);
+    this.loader = new Loader(this);
+    this.navigator = parts.createNavigator(this);
+    this.chain = new FetchChain(this);
+    parts.attachAnalytics?.(this);
+    if (!velmora.app.current) velmora.app.current = this;
+    this.addEvent("app", () => {
+      if (this.options.currentMasking && this.element?.classList.contains("ios7style")) {
+        this.navigator.applyTabMask?.();
+      }
+    });
+  }
+
+  /** The frame, built on the first request; building it opens the first content. */
+  getElement(): HTMLElement {
+    if (this.element) return this.element;
+    const frame = buildFrame(this);
+    this.openFirstContent();
+    return frame;
+  }
+
+  private openFirstContent(): void {
+    if (this.history.checkHistory()) return;
+    const { app, screen } = this.options;
+    if (app === undefined || app === null || app === "") return;
+    const follow = this.navigator.app;
+    if (!follow) {
+      this.navigator.link("app", app);
+      return;
+    }
+    const after =
+      screen !== undefined && screen !== null && screen !== ""
+        ? () => this.navigator.screen?.(String(screen), false)
+        : false;
+    follow.call(this.navigator, app, true, after, false, true);
+  }
+
+  setStyle(style: LookName | string, noresize?: boolean): void {
+    debug("phone", "style", style);
+    if (!isLook(style)) return;
+    this.options.style = style;
+    const look = resolveLook(style, velmora.platform, this.options.currentIOS7);
+    const frame = this.element;
+    if (!frame) return;
+    frame.classList.remove(...LOOKS);
+    frame.classList.add(...lookClasses(look));
+    const background = this.options.background;
+    if (background) {
+      if (background === "half") frame.classList.add("half");
+      frame.classList.add("background");
+    }
+    if (this.options.currentMasking && isMaskedLook(look)) this.navigator.applyTabMask?.();
+    else this.navigator.removeTabMask?.();
+    if (!noresize) this.fireEvent("resize");
+  }
+
+  setHorizontal(horizontal: boolean, noresize?: boolean): void {
+    this.options.horizontal = horizontal;
+    this.toggleFrameClass("horizontal", horizontal, noresize);
+  }
+
+  setRealSize(realSize: boolean, noresize?: boolean): void {
+    this.options.realSize = realSize;
+    this.toggleFrameClass("realsize", realSize, noresize);
+  }
+
+  private toggleFrameClass(name: string, on: boolean, noresize?: boolean): void {
+    const frame = this.element;
+    if (!frame) return;
+    frame.classList.toggle(name, !!on);
+    if (!noresize) this.fireEvent("resize");
+  }
+
+  /** Shows the overlay (after its delay) and returns a callback that hides it, then answers. */
+  loadingcb<A extends unknown[]>(cb: (...args: A) => void): (...args: A) => void {
+    this.loader.showLoading();
+    return (...args: A) => {
+      this.loader.hideLoading();
+      cb(...args);
+    };
+  }
+
+  flushStorage(): void {
+    debug("phone", "flush");
+    this.temporaryStorage.flush();
+    this.storage?.flush();
+  }
+
+  clearStorage(): void {
+    debug("phone", "clear");
+    this.temporaryStorage.clear();
+    this.storage?.clear();
+  }
+
+  // Events
+
+  addEvent(name: string, handler: PhoneEventHandler): void {
+    this.events.add(name, handler);
+  }
+
+  removeEvent(name: string, handler: PhoneEventHandler): void {
+    this.events.remove(name, handler);
+  }
+
+  fireEvent(name: string, args?: unknown[]): void {
+    this.events.fire(name, args);
+  }
+
+  /** How many handlers are registered (for leak checks). */
+  eventHandlerCount(name?: string): number {
+    return this.events.count(name);
+  }
+
+  // The fetch chain
+
+  fetch(
+    type: RecordType | string,
+    id: RecordId,
+    cb: (record: any) => void,
+    fetchId?: RecordId,
+    fetchUrl?: string,
+    direct?: boolean,
+  ): void {
+    this.chain.fetch(type, id, cb, fetchId, fetchUrl, direct);
+  }
+
+  fetchLive(remoteType: "remote" | "direct", url: string, cb: FetchLiveCallback, postVars?: unknown[], alwaysLive?: boolean): void {
+    this.chain.fetchLive(remoteType, url, cb, postVars, alwaysLive);
+  }
+
+  updateSingle(type: string, id: RecordId, record: any, cb: (record: any) => void, fetchId?: RecordId): void {
+    this.chain.updateSingle(type, id, record, cb, fetchId);
+  }
+
+  updateApp(id: RecordId, cb: (applied: boolean) => void): void {
+    this.chain.updateApp(id, cb);
+  }
+
+  getLastUpdate(id: RecordId, cb: (time: unknown) => void): void {
+    this.chain.getLastUpdate(id, cb);
+  }
+
+  setLastUpdate(id: RecordId, time: unknown): void {
+    this.chain.setLastUpdate(id, time);
+  }
+
+  getUniqueId(): string {
+    return this.chain.getUniqueId();
+  }
+
+  loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void {
+    this.chain.loaded(bundle, !!refresh, !!fromFiles);
+  }
+}

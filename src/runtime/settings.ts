@@ -1,0 +1,36 @@
+// Settings of this runtime with their defaults. A start page may override any of them through its
+// configuration (`settings` beside the Phone options); nothing else changes them at run time.
+
+export interface Settings {
+  /** The builder's server entry page, on the maker's host. */
+  serverUrl: string;
+  /** The app's access token sent with every server request. */
+  accessToken: string;
+  /** The map-marker picture on the maker's static host, used in a plain browser without `base`. */
+  markerUrl: string;
+  adServer: string;
+  analyticsProperty: string;
+  bbmId: string;
+  timelineWidgetId: string;
+  mapsScript: string;
+  staticMaps: string;
+  /** Forces the drag-backed scrollers instead of the web view's own overflow scrolling. */
+  dragScroll: boolean;
+}
+
+export const defaultSettings: Settings = {
+  serverUrl: "index.php",
+  accessToken: "VLMRGUID",
+  markerUrl: "https://static.velmora.app/phone/mapmarker.png",
+  adServer: "https://ads.velmora.app/serve.php",
+  analyticsProperty: "UA-00000000-1",
+  bbmId: "00000000-0000-0000-0000-000000000000",
+  timelineWidgetId: "000000000000000000",
+  mapsScript: "https://maps.googleapis.com/maps/api/js",
+  staticMaps: "https://maps.googleapis.com/maps/api/staticmap",
+  dragScroll: false,
+};
+
+export function mergeSettings(overrides: Partial<Settings> | undefined): Settings {
+  return { ...defaultSettings, ...(overrides ?? {}) };
+}
