@@ -28,14 +28,7 @@ interface PersistentStore {
 interface ChainLoader {
   showLoading(): void;
   hideLoading(): void;
-  fetch(
-    type: string,
-    id: RecordId,
-    cb: Answer,
-    update: unknown,
-    fetchId?: RecordId,
-    postVars?: unknown[],
-  ): void;
+  fetch(type: string, id: RecordId, cb: Answer, update: unknown, fetchId?: RecordId, postVars?: unknown[]): void;
   request(
     type: string,
     id: RecordId,
@@ -79,7 +72,14 @@ export class FetchChain {
 
   constructor(private readonly phone: ChainPhone) {}
 
-  fetch(type: string, id: RecordId, cb: (record: any) => void, fetchId?: RecordId, fetchUrl?: string, direct?: boolean) {
+  fetch(
+    type: string,
+    id: RecordId,
+    cb: (record: any) => void,
+    fetchId?: RecordId,
+    fetchUrl?: string,
+    direct?: boolean,
+  ) {
     const phone = this.phone;
     const answer = phone.loadingcb(cb);
     const held = phone.temporaryStorage.fetch(type, id);
@@ -120,7 +120,13 @@ export class FetchChain {
     answer(false);
   }
 
-  fetchLive(remoteType: "remote" | "direct", url: string, cb: FetchLiveCallback, postVars?: unknown[], alwaysLive?: boolean) {
+  fetchLive(
+    remoteType: "remote" | "direct",
+    url: string,
+    cb: FetchLiveCallback,
+    postVars?: unknown[],
+    alwaysLive?: boolean,
+  ) {
     const phone = this.phone;
     const storeType = "remote";
     if (!alwaysLive) {

@@ -19,13 +19,13 @@ interface ConsoleLike {
  * that takes a single text gets "app" and the first four values; without a console nothing is logged.
  */
 export function setupLogging(target: ConsoleLike | undefined): void {
-  if (!target || typeof target.log !== "function") {
+  if (!target || (typeof target.log !== "function" && typeof target.debug !== "function")) {
     debugFn = silent;
     errorFn = silent;
     return;
   }
   // Debug lines go to the verbose level where there is one, so a plain browser shows no noise.
-  const log = typeof target.debug === "function" ? target.debug : target.log;
+  const log = (typeof target.debug === "function" ? target.debug : target.log) as (...values: unknown[]) => void;
   const err = typeof target.error === "function" ? target.error : log;
   if (typeof log.apply === "function") {
     debugFn = (...values) => log.apply(target, values);

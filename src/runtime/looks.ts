@@ -1,8 +1,8 @@
 // Device looks: which of the thirteen names a look resolves to on this platform, and which companion
 // classes the frame carries with it.
 
-import type { PlatformInfo } from "./platform";
 import { LOOKS, type LookName } from "./phone-options";
+import type { PlatformInfo } from "./platform";
 
 export function isLook(name: unknown): name is LookName {
   return typeof name === "string" && (LOOKS as readonly string[]).includes(name);

@@ -107,7 +107,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Merges `config` over `target` member by member, nested records recursively. */
-export function deepMerge<T extends Record<string, unknown>>(target: T, config: Record<string, unknown> | undefined): T {
+export function deepMerge<T extends Record<string, unknown>>(
+  target: T,
+  config: Record<string, unknown> | undefined,
+): T {
   if (!config) return target;
   for (const [key, value] of Object.entries(config)) {
     if (key === "__proto__" || key === "constructor" || key === "prototype") continue;

@@ -8,11 +8,11 @@ import type { FileLoader } from "../content/file-loader";
 import { Loader } from "../content/loader";
 import type { LocalStorage } from "../storage/local-storage";
 import { Storage } from "../storage/temporary-storage";
-import { buildFrame } from "./phone-frame";
 import { debug } from "./log";
 import { isLook, isMaskedLook, lookClasses, resolveLook } from "./looks";
 import { velmora } from "./namespace";
-import { PhoneEvents, type PhoneEventHandler } from "./phone-events";
+import { type PhoneEventHandler, PhoneEvents } from "./phone-events";
+import { buildFrame } from "./phone-frame";
 import { deepMerge, defaultOptions, LOOKS, type LookName, type PhoneOptions } from "./phone-options";
 
 /** What the Phone asks of its History. */
@@ -28,7 +28,13 @@ export interface PhoneHistory {
 export interface PhoneNavigator {
   getElement(): HTMLElement;
   link(type: string, id: unknown): void;
-  app?(target: unknown, animate?: boolean, after?: (() => void) | false, appUrl?: string | false, force?: boolean): void;
+  app?(
+    target: unknown,
+    animate?: boolean,
+    after?: (() => void) | false,
+    appUrl?: string | false,
+    force?: boolean,
+  ): void;
   screen?(target: unknown, animate?: boolean, back?: boolean): void;
   applyTabMask?(): void;
   removeTabMask?(): void;
@@ -161,6 +167,20 @@ export class Phone {
     this.storage?.clear();
   }
 
+  /** Whether a picture of this name is packaged beside the start page; `cb` is called once. */
+  checkPackagedPicture(fileName: string, cb: (present: boolean) => void): void {
+    const picture = new Image();
+    let answered = false;
+    const answer = (present: boolean) => {
+      if (answered) return;
+      answered = true;
+      cb(present);
+    };
+    picture.onload = () => answer(true);
+    picture.onerror = () => answer(false);
+    picture.src = fileName;
+  }
+
   // Events
 
   addEvent(name: string, handler: PhoneEventHandler): void {
@@ -193,7 +213,13 @@ export class Phone {
     this.chain.fetch(type, id, cb, fetchId, fetchUrl, direct);
   }
 
-  fetchLive(remoteType: "remote" | "direct", url: string, cb: FetchLiveCallback, postVars?: unknown[], alwaysLive?: boolean): void {
+  fetchLive(
+    remoteType: "remote" | "direct",
+    url: string,
+    cb: FetchLiveCallback,
+    postVars?: unknown[],
+    alwaysLive?: boolean,
+  ): void {
     this.chain.fetchLive(remoteType, url, cb, postVars, alwaysLive);
   }
 

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { alert, confirm, makeConfirm } from "./dialogs";
+import { velmora } from "./namespace";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = "";
+  velmora.isWrapia = false;
+  velmora.isMobile = false;
+  velmora.app.current = undefined;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  velmora.app.current = undefined;
+});
+
+function tap(element: Element): MouseEvent {
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+  element.dispatchEvent(event);
+  return event;
+}
+
+describe("makeConfirm", () => {
+  it("builds the dialog with OK and Cancel anchors the anchor catcher ignores", () => {
+    const dialog = makeConfirm("Sure?");
+    expect(dialog.className).toBe("confirm");
+    expect(dialog.querySelector(".inner > .text")?.innerHTML).toBe("Sure?");
+    const [ok, cancel] = [...dialog.querySelectorAll(".inner > .buttons > a")];
+    expect([ok.className, ok.textContent, ok.getAttribute("href"), ok.getAttribute("target")]).toEqual([
+      "ok",
+      "OK",
+      "#",
+      "_blank",
+    ]);
+    expect([cancel.className, cancel.textContent]).toEqual(["cancel", "Cancel"]);
+    expect(ok.getAttribute("data-ignore")).toBe("true");
+    expect(cancel.getAttribute("data-ignore")).toBe("true");
+    expect(dialog.querySelector(".buttons")?.childNodes[1].textContent).toBe(" ");
+    expect(makeConfirm("x", undefined, undefined, undefined, false).querySelector(".cancel")).toBeNull();
+  });
+
+  it("lets a URL action open its window, then removes the dialog on the next turn", () => {
+    const dialog = makeConfirm("Leave?", "https://example.com/", undefined, "Go");
+    document.body.append(dialog);
+    const ok = dialog.querySelector(".ok")!;
+    expect(ok.textContent).toBe("Go");
+    expect(dialog.querySelector(".cancel")?.textContent).toBe("Cancel");
+    expect(ok.getAttribute("href")).toBe("https://example.com/");
+    const event = tap(ok);
+    expect(event.defaultPrevented).toBe(false);
+    expect(dialog.isConnected).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(dialog.isConnected).toBe(false);
+  });
+
+  it("removes the dialog at once on Cancel, calls a function action and stops the tap", () => {
+    const cancelled = vi.fn();
+    const dialog = makeConfirm("Leave?", "https://example.com/", cancelled);
+    document.body.append(dialog);
+    const outer = vi.fn();
+    document.body.addEventListener("click", outer);
+    const event = tap(dialog.querySelector(".cancel")!);
+    expect(dialog.isConnected).toBe(false);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+describe("alert and confirm", () => {
+  it("draws the dialog at the end of the body when there is no frame yet", () => {
+    document.body.innerHTML = "<div id='first'></div>";
+    alert("Hello");
+    const last = document.body.lastElementChild!;
+    expect(last.className).toBe("confirm");
+    expect(last.querySelector(".cancel")).toBeNull();
+  });
+
+  it("draws it in the frame's inner element, or in a given context", () => {
+    const frame = document.createElement("div");
+    frame.className = "phone";
+    frame.innerHTML = "<div class='phone-inner'><div class='phone-navigator'></div></div>";
+    document.body.append(frame);
+    velmora.app.current = { element: frame };
+    alert("In frame");
+    expect(frame.querySelector(".phone-inner > .confirm:last-child")).not.toBeNull();
+    const navigator = frame.querySelector(".phone-navigator")!;
+    alert("In navigator", { getElement: () => navigator });
+    expect(navigator.lastElementChild?.className).toBe("confirm");
+  });
+
+  it("answers confirm through the web view on a phone and through the shell inside it", () => {
+    velmora.isMobile = true;
+    vi.stubGlobal("confirm", () => true);
+    const answer = vi.fn();
+    confirm("Sure?", answer);
+    expect(answer).toHaveBeenCalledWith(true);
+    vi.unstubAllGlobals();
+
+    velmora.isWrapia = true;
+    const plugin = { alert: vi.fn(), confirm: vi.fn((_m: string, done: (i: number) => void) => done(2)) };
+    Object.defineProperty(window.navigator, "notification", { value: plugin, configurable: true });
+    const shellAnswer = vi.fn();
+    confirm("Sure?", shellAnswer);
+    alert("Hi");
+    expect(shellAnswer).toHaveBeenCalledWith(false);
+    expect(plugin.alert).toHaveBeenCalledWith("Hi");
+    delete (window.navigator as unknown as Record<string, unknown>).notification;
+  });
+});

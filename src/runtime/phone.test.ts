@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FileLoader } from "../content/file-loader";
+import { velmora } from "./namespace";
+import { Phone, type PhoneNavigator } from "./phone";
+import { basePlatform, detectPlatform } from "./platform";
+
+const UA = {
+  android23: "Mozilla/5.0 (Linux; U; Android 2.3.6; en-us; Nexus S) AppleWebKit/533.1 Version/4.0 Mobile Safari/533.1",
+  android41:
+    "Mozilla/5.0 (Linux; U; Android 4.1.2; en-us; GT-I9300) AppleWebKit/534.30 Version/4.0 Mobile Safari/534.30",
+  playbook: "Mozilla/5.0 (PlayBook; U; RIM Tablet OS 2.1.0; en-US) AppleWebKit/536.2+ Version/7.2.1.0 Safari/536.2+",
+  bb6: "Mozilla/5.0 (BlackBerry; U; BlackBerry 9800; en) AppleWebKit/534.1+ Version/6.0.0.141 Mobile Safari/534.1+",
+  ios6: "Mozilla/5.0 (iPhone; CPU iPhone OS 6_1 like Mac OS X) AppleWebKit/536.26 Version/6.0 Mobile/10B141 Safari/8536.25",
+  ios7: "Mozilla/5.0 (iPhone; CPU iPhone OS 7_0 like Mac OS X) AppleWebKit/537.51.1 Version/7.0 Mobile/11A465 Safari/9537.53",
+};
+
+function fakeNavigator(): PhoneNavigator & { calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const element = document.createElement("div");
+  element.className = "phone-navigator";
+  return {
+    calls,
+    getElement: () => element,
+    link: (...args) => calls.push(["link", ...args]),
+    app: (...args) => calls.push(["app", ...args]),
+    screen: (...args) => calls.push(["screen", ...args]),
+    applyTabMask: () => calls.push(["applyTabMask"]),
+    removeTabMask: () => calls.push(["removeTabMask"]),
+  };
+}
+
+function makePhone(config: Record<string, unknown> = {}, navigator = fakeNavigator()) {
+  const phone = new Phone(config, {
+    fileLoader: new FileLoader(),
+    createHistory: () => ({
+      checkHistory: () => false,
+      currentApp: false,
+      currentScreen: () => undefined,
+      refresh() {},
+      refreshScreen() {},
+    }),
+    createNavigator: () => navigator,
+  });
+  return { phone, navigator };
+}
+
+function onPlatform(ua: string, platformText = "") {
+  velmora.platform = detectPlatform(ua, platformText);
+  velmora.isMobile = velmora.platform.ios || velmora.platform.android || velmora.platform.blackberry;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  velmora.app.current = undefined;
+  velmora.isWrapia = false;
+  velmora.platform = basePlatform("Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0");
+  velmora.isMobile = false;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  velmora.app.current = undefined;
+});
+
+describe("options", () => {
+  it("merges the page configuration member by member, keeping the request defaults", () => {
+    const { phone } = makePhone({
+      app: 717584,
+      request: { url: "https://builder.example/index.php", data: { secret: "ABCDEFGH", published: true } },
+      fullscreen: true,
+    });
+    expect(phone.options.request.data).toEqual({
+      option: "com_velmora",
+      controller: "appserver",
+      secret: "ABCDEFGH",
+      published: true,
+    });
+    expect(phone.options.request.url).toBe("https://builder.example/index.php");
+    expect(phone.options.request.concurrent).toBe(10);
+    expect(phone.options.request.timeoutUpdate).toBe(5000);
+    expect(phone.options.fullscreen).toBe(true);
+    expect(phone.options.statusbar).toBe(true);
+  });
+
+  it("keeps the first Phone as the current one", () => {
+    const first = makePhone().phone;
+    makePhone();
+    expect(velmora.app.current).toBe(first);
+  });
+});
+
+describe("setStyle", () => {
+  const lookClasses = (frame: HTMLElement) =>
+    [...frame.classList].filter((name) =>
+      [
+        "iphone",
+        "iphone5",
+        "iphone5s",
+        "ipad",
+        "ipadair",
+        "android",
+        "androidsm",
+        "blackberry",
+        "blackberry10",
+        "playbook",
+        "nexus7",
+        "ios7style",
+      ].includes(name),
+    );
+
+  it.each([
+    ["an Android 2.3 device", UA.android23, true, ["androidsm"]],
+    ["an Android 4.1 device", UA.android41, true, ["android"]],
+    ["a PlayBook", UA.playbook, true, ["blackberry10"]],
+    ["a BlackBerry 6 smartphone", UA.bb6, true, ["blackberry"]],
+    ["iOS 6", UA.ios6, true, ["iphone"]],
+    ["iOS 7", UA.ios7, true, ["iphone5s", "ios7style", "iphone5"]],
+    ["iOS 7 without the iOS 7 looks", UA.ios7, false, ["iphone5"]],
+  ])("'auto' on %s", (_name, ua, currentIOS7, expected) => {
+    onPlatform(ua, "iPhone");
+    const { phone } = makePhone({ currentIOS7, fullscreen: true });
+    const frame = phone.getElement();
+    expect(lookClasses(frame).sort()).toEqual([...expected].sort());
+    expect(phone.options.style).toBe("auto");
+  });
+
+  it("adds companions and removes them with the next look, firing resize unless told not to", () => {
+    const { phone } = makePhone({ fullscreen: true });
+    const frame = phone.getElement();
+    const resized = vi.fn();
+    phone.addEvent("resize", resized);
+    phone.setStyle("nexus7");
+    expect(frame.classList.contains("nexus7") && frame.classList.contains("android")).toBe(true);
+    phone.setStyle("iphone", true);
+    expect(frame.classList.contains("nexus7") || frame.classList.contains("android")).toBe(false);
+    expect(frame.classList.contains("iphone")).toBe(true);
+    expect(resized).toHaveBeenCalledTimes(1);
+  });
+
+  it("ignores a name outside the looks", () => {
+    const { phone } = makePhone({ fullscreen: true, style: "ipad" });
+    const frame = phone.getElement();
+    const before = frame.className;
+    phone.setStyle("galaxy");
+    expect(frame.className).toBe(before);
+    expect(phone.options.style).toBe("ipad");
+  });
+
+  it("masks tab icons only in the masked looks while the app asks for masks", () => {
+    const { phone, navigator } = makePhone({ fullscreen: true, currentMasking: true });
+    phone.getElement();
+    navigator.calls.length = 0;
+    phone.setStyle("ios7style", true);
+    phone.setStyle("android", true);
+    expect(navigator.calls).toEqual([["applyTabMask"], ["removeTabMask"]]);
+  });
+});
+
+describe("the frame", () => {
+  it("of this package is full screen with its look and neither background nor status", () => {
+    const { phone } = makePhone({ fullscreen: true, background: false, statusbar: false, app: 717584 });
+    const frame = phone.getElement();
+    expect(frame.classList.contains("phone")).toBe(true);
+    expect(frame.classList.contains("fullscreen")).toBe(true);
+    expect(frame.classList.contains("iphone5s")).toBe(true);
+    for (const absent of ["background", "status", "full", "half", "fixed", "wrapia"]) {
+      expect(frame.classList.contains(absent)).toBe(false);
+    }
+    const children = [...frame.children].map((child) => child.className);
+    expect(children).toEqual(["cable", "phone-inner"]);
+    expect(frame.querySelector(".cable > i")).not.toBeNull();
+    const inner = [...frame.querySelector(".phone-inner")!.children].map((child) => child.className);
+    expect(inner).toEqual(["status-bar", "loader", "phone-navigator"]);
+    expect(phone.getElement()).toBe(frame);
+  });
+
+  it("is always fixed on a BlackBerry 6, whatever the configuration says", () => {
+    onPlatform(UA.bb6);
+    const { phone } = makePhone({ fixed: false, fullscreen: true });
+    const frame = phone.getElement();
+    expect(frame.classList.contains("fixed")).toBe(true);
+    expect(frame.classList.contains("blackberry-os")).toBe(true);
+    expect(frame.classList.contains("blackberry-os-smartphone")).toBe(true);
+    expect(phone.options.fixed).toBe(true);
+  });
+
+  it("shows the device picture and status bar of a desktop frame, and a home button", () => {
+    const { phone } = makePhone({ background: "half", homeButton: true });
+    const frame = phone.getElement();
+    for (const name of ["background", "half", "status"]) expect(frame.classList.contains(name)).toBe(true);
+    expect(frame.classList.contains("full")).toBe(false);
+    const home = frame.querySelector(":scope > .home-button")!;
+    expect([
+      home.tagName,
+      home.getAttribute("data-linktype"),
+      home.getAttribute("data-href"),
+      home.getAttribute("data-no-glow"),
+    ]).toEqual(["A", "app", "1", "no-glow"]);
+  });
+
+  it("ticks the status-bar clock every minute", () => {
+    vi.setSystemTime(new Date(2026, 0, 1, 9, 5, 30));
+    const { phone } = makePhone();
+    phone.getElement();
+    expect(phone.status?.textContent).toBe("09:05");
+    vi.setSystemTime(new Date(2026, 0, 1, 23, 59, 0));
+    vi.advanceTimersByTime(60000);
+    expect(phone.status?.textContent).toBe("23:59");
+  });
+
+  it("opens the configured app, or its screen instead of the first tab", () => {
+    const plain = makePhone({ app: 717584 });
+    plain.phone.getElement();
+    expect(plain.navigator.calls).toEqual([["app", 717584, true, false, false, true]]);
+
+    const withScreen = makePhone({ app: 717584, screen: 8325924 });
+    withScreen.phone.getElement();
+    const [call] = withScreen.navigator.calls;
+    expect(call.slice(0, 3)).toEqual(["app", 717584, true]);
+    (call[3] as () => void)();
+    expect(withScreen.navigator.calls[1]).toEqual(["screen", "8325924", false]);
+  });
+});
+
+describe("events", () => {
+  it("run synchronously in the order added and can be removed", () => {
+    const { phone } = makePhone();
+    const order: string[] = [];
+    const second = (id: string) => order.push(`second ${id}`);
+    phone.addEvent("screen", (id: string) => order.push(`first ${id}`));
+    phone.addEvent("screen", second);
+    phone.fireEvent("screen", ["42"]);
+    phone.removeEvent("screen", second);
+    phone.fireEvent("screen", ["43"]);
+    expect(order).toEqual(["first 42", "second 42", "first 43"]);
+  });
+
+  it("wrap a callback so the overlay is hidden before it answers", () => {
+    const { phone } = makePhone();
+    phone.getElement();
+    const seen: boolean[] = [];
+    const cb = phone.loadingcb(() => seen.push(phone.loader.isShowing()));
+    vi.advanceTimersByTime(150);
+    expect(phone.loader.isShowing()).toBe(true);
+    cb();
+    expect(seen).toEqual([false]);
+  });
+});
