@@ -2,6 +2,7 @@
 // packaged files, the builder's server; remote sources before packaged files. Every callback is
 // called exactly once, before the call returns when a store answers.
 
+import { deviceId } from "../platform/bridge";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import type { PhoneOptions } from "../runtime/phone-options";
@@ -264,7 +265,7 @@ export class FetchChain {
   getUniqueId(): string {
     if (this.uniqueId) return this.uniqueId;
     if (velmora.isWrapia) {
-      const shellId = (window as { device?: { uuid?: string } }).device?.uuid;
+      const shellId = deviceId();
       if (shellId) return shellId;
     }
     const storage = this.phone.storage;

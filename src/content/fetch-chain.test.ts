@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { velmora } from "../runtime/namespace";
+import { defaultOptions, type PhoneOptions } from "../runtime/phone-options";
+import { LocalStorage } from "../storage/local-storage";
+import { Storage } from "../storage/temporary-storage";
+import type { ContentBundle, ScreenObject } from "./bundle";
+import { type ChainPhone, FetchChain } from "./fetch-chain";
+import type { FileCallback } from "./file-loader";
+
+// The chain over real stores, with the file loader and the server stood in for at their seams.
+
+type ServerAnswer = (record: any, bundle?: ContentBundle) => void;
+
+interface Rig {
+  chain: FetchChain;
+  phone: ChainPhone;
+  temporary: Storage;
+  persistent: LocalStorage | undefined;
+  files: Map<string, ContentBundle>;
+  serverFetches: { type: string; id: string; update: unknown; fetchId?: unknown; answer: ServerAnswer }[];
+  requests: {
+    type: string;
+    id: unknown;
+    update: unknown;
+    loaded: (reply: any) => void;
+    failed?: (text: string) => void;
+    timeout?: number;
+  }[];
+  overlay: string[];
+  refreshed: string[];
+}
+
+const screen = (id: string, extra: Partial<ScreenObject> = {}): ScreenObject => ({
+  html: `<div class="screen list" id="screen${id}"></div>`,
+  ...extra,
+});
+const screenBundle = (id: string, extra: Partial<ScreenObject> = {}): ContentBundle => ({
+  settings: { maintype: "screen", main: id },
+  screen: { [id]: screen(id, extra) },
+});
+
+function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
+  const temporary = new Storage();
+  const persistent = withStore ? new LocalStorage(window.localStorage) : undefined;
+  const files = new Map<string, ContentBundle>();
+  const serverFetches: Rig["serverFetches"] = [];
+  const requests: Rig["requests"] = [];
+  const overlay: string[] = [];
+  const refreshed: string[] = [];
+  const merged = { ...defaultOptions(), published: "2016-01-17 16:49:41", ...options } as PhoneOptions;
+  const phone: ChainPhone = {
+    options: merged,
+    temporaryStorage: temporary,
+    storage: persistent,
+    loader: {
+      showLoading: () => overlay.push("show"),
+      hideLoading: () => overlay.push("hide"),
+      fetch: (type, id, answer, update, fetchId) => {
+        serverFetches.push({ type, id: String(id), update, fetchId, answer });
+      },
+      request: (type, id, update, loaded, failed, _post, timeout) =>
+        requests.push({ type, id, update, loaded, failed, timeout }),
+    },
+    history: {
+      currentApp: "717584",
+      currentScreen: () => "100",
+      refresh: () => refreshed.push("app"),
+      refreshScreen: () => refreshed.push("screen"),
+    },
+    fileLoader: {
+      fetch: (type, id, cb: FileCallback) => {
+        // Packaged files answer later, as a script load does.
+        queueMicrotask(() => {
+          const bundle = files.get(`${type}:${id}`);
+          const record = bundle ? (bundle as any)[type]?.[String(id)] : undefined;
+          if (record) {
+            phone.loaded(bundle!, false, true);
+            cb(record, bundle);
+          } else cb(false);
+        });
+      },
+    },
+    loadingcb: (cb) => {
+      overlay.push("show");
+      return (...args) => {
+        overlay.push("hide");
+        cb(...args);
+      };
+    },
+    flushStorage: () => {
+      temporary.flush();
+      persistent?.flush();
+    },
+    loaded: (bundle, refresh, fromFiles) => chain.loaded(bundle, !!refresh, !!fromFiles),
+  };
+  const chain = new FetchChain(phone);
+  temporary.phone = phone;
+  if (persistent) persistent.phone = { options: merged, checkPackagedPicture: (_n, cb) => cb(false) } as never;
+  return { chain, phone, temporary, persistent, files, serverFetches, requests, overlay, refreshed };
+}
+
+// Lets the stand-in file loader answer.
+const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+
+let isOnline = true;
+beforeEach(() => {
+  window.localStorage.clear();
+  isOnline = true;
+  velmora.online = () => isOnline;
+  velmora.isWrapia = false;
+});
+afterEach(() => {
+  velmora.online = () => true;
+});
+
+describe("fetch", () => {
+  it("answers a temporary-store hit before returning, with the overlay asked for and hidden once", () => {
+    const r = rig({ files: true });
+    r.temporary.store("screen", "5", screen("5"));
+    const cb = vi.fn();
+    r.chain.fetch("screen", "5", cb);
+    expect(cb).toHaveBeenCalledWith(screen("5"));
+    expect(r.overlay).toEqual(["show", "hide"]);
+  });
+
+  it("answers a persistent-store hit at once and copies it into the temporary store", () => {
+    const r = rig({ files: true, storage: true });
+    r.persistent!.store("screen", "6", screen("6"));
+    const cb = vi.fn();
+    r.chain.fetch("screen", "6", cb);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb.mock.calls[0][0].html).toBe(screen("6").html);
+    expect(r.temporary.fetch("screen", "6")).toBeTruthy();
+    expect(r.serverFetches).toHaveLength(0);
+  });
+
+  it("takes a packaged file into the temporary store only, at once", async () => {
+    const r = rig({ files: true, storage: true });
+    r.files.set("screen:8325924", screenBundle("8325924"));
+    const cb = vi.fn();
+    r.chain.fetch("screen", "8325924", cb);
+    expect(cb).not.toHaveBeenCalled();
+    await settle();
+    expect(cb).toHaveBeenCalledWith(screen("8325924"));
+    expect(r.temporary.fetch("screen", "8325924")).toEqual(screen("8325924"));
+    r.phone.flushStorage();
+    expect(r.persistent!.fetch("screen", "8325924")).toBeUndefined();
+    expect(r.serverFetches).toHaveLength(0);
+  });
+
+  it("asks the server for a screen in no store and no file when online, and answers false offline", async () => {
+    const r = rig({ files: true });
+    const online = vi.fn();
+    r.chain.fetch("screen", "9000001", online, "77");
+    await settle();
+    expect(r.serverFetches.map(({ type, id, update, fetchId }) => [type, id, update, fetchId])).toEqual([
+      ["screen", "9000001", false, "77"],
+    ]);
+    r.serverFetches[0].answer(screen("9000001"));
+    expect(online).toHaveBeenCalledTimes(1);
+
+    isOnline = false;
+    const offline = vi.fn();
+    r.chain.fetch("screen", "9000002", offline);
+    await settle();
+    expect(offline).toHaveBeenCalledWith(false);
+    expect(r.serverFetches).toHaveLength(1);
+  });
+
+  it("finds a server record in the temporary store only after the flush that ends the link", () => {
+    const r = rig({ storage: true });
+    r.chain.fetch("screen", "42", vi.fn());
+    const bundle = screenBundle("42");
+    r.chain.loaded(bundle, false, false);
+    r.serverFetches[0].answer(bundle.screen!["42"], bundle);
+    const again = vi.fn();
+    r.chain.fetch("screen", "42", again);
+    expect(again).not.toHaveBeenCalled();
+    expect(r.serverFetches).toHaveLength(2);
+    r.phone.flushStorage();
+    const later = vi.fn();
+    r.chain.fetch("screen", "42", later);
+    expect(later).toHaveBeenCalledWith(bundle.screen!["42"]);
+  });
+
+  it("does not ask packaged files for a screen with a fetch URL, and answers false offline", async () => {
+    const r = rig({ files: true });
+    r.files.set("screen:5", screenBundle("5"));
+    isOnline = false;
+    const cb = vi.fn();
+    r.chain.fetch("screen", "5", cb, undefined, "https://source.example/feed");
+    await settle();
+    expect(cb).toHaveBeenCalledWith(false);
+  });
+
+  it("answers false for a record a stored remote mapping cannot supply", () => {
+    const r = rig({ files: true });
+    r.temporary.internalStore("remote", "https://source.example/feed", "900001");
+    const cb = vi.fn();
+    r.chain.fetch("screen", "900001", cb, undefined, "https://source.example/feed");
+    expect(cb).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("fetchLive", () => {
+  it("answers a stored mapping with the main id alone, skipping stores when always live", () => {
+    const r = rig({ files: true });
+    r.temporary.internalStore("remote", "https://source.example/a", "900001");
+    const cb = vi.fn();
+    r.chain.fetchLive("remote", "https://source.example/a", cb);
+    expect(cb).toHaveBeenCalledWith("900001");
+    expect(cb.mock.calls[0]).toHaveLength(1);
+
+    const live = vi.fn();
+    r.chain.fetchLive("direct", "https://source.example/a", live, undefined, true);
+    expect(live).not.toHaveBeenCalled();
+    expect(r.serverFetches[0].type).toBe("direct");
+  });
+
+  it("falls back to packaged files when the source fails, but not when always live", async () => {
+    const r = rig({ files: true });
+    const url = "https://source.example/b";
+    const bundle: ContentBundle = {
+      remote: { url, refreshAfter: 60, [url]: "900002" },
+      screen: { "900002": screen("900002") },
+    };
+    r.files.set(`remote:${url}`, bundle);
+    const cb = vi.fn();
+    r.chain.fetchLive("remote", url, cb);
+    r.serverFetches[0].answer(false);
+    await settle();
+    expect(cb).toHaveBeenCalledWith("900002", bundle);
+
+    const live = vi.fn();
+    r.chain.fetchLive("remote", url, live, undefined, true);
+    r.serverFetches[1].answer(false);
+    await settle();
+    expect(live).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("updateSingle", () => {
+  it("keeps the stored record when the server has nothing newer", () => {
+    const r = rig({ updateSingle: true });
+    const record = screen("7", { updated: 1453049695 });
+    const cb = vi.fn();
+    r.chain.updateSingle("screen", "7", record, cb);
+    expect(r.serverFetches[0].update).toBe(1453049695);
+    r.serverFetches[0].answer(false);
+    expect(cb).toHaveBeenCalledWith(record);
+    expect(r.temporary.fetch("screen", "7")).toBe(record);
+  });
+
+  it("answers at once when switched off", () => {
+    const r = rig({ updateSingle: false });
+    const record = screen("8", { updated: 1 });
+    const cb = vi.fn();
+    r.chain.updateSingle("screen", "8", record, cb);
+    expect(cb).toHaveBeenCalledWith(record);
+    expect(r.serverFetches).toHaveLength(0);
+  });
+});
+
+describe("updateApp", () => {
+  it("answers false at once without the persistent store, leaving the temporary store alone", () => {
+    const r = rig({ update: true }, false);
+    r.temporary.store("screen", "1", screen("1"));
+    const cb = vi.fn();
+    r.chain.updateApp("717584", cb);
+    expect(cb).toHaveBeenCalledWith(false);
+    expect(r.temporary.fetch("screen", "1")).toBeTruthy();
+    expect(r.requests).toHaveLength(0);
+  });
+
+  it("writes the changed records to the device before answering true, and records the new time", () => {
+    const r = rig({ update: true, storage: true });
+    r.temporary.store("screen", "1", screen("1"));
+    const cb = vi.fn(() => {
+      expect(r.persistent!.fetch("screen", "300")).toBeTruthy();
+      expect(r.overlay.at(-1)).toBe("hide");
+    });
+    r.chain.updateApp("717584", cb);
+    expect(r.temporary.fetch("screen", "1")).toBeUndefined();
+    const [request] = r.requests;
+    expect([request.type, request.id, request.update, request.timeout]).toEqual([
+      "update",
+      "717584",
+      "2016-01-17 16:49:41",
+      5000,
+    ]);
+    // The time comes after the bundles: it is recorded all the same.
+    request.loaded({ changed: { a: screenBundle("300"), b: screenBundle("301") }, time: "2026-12-01 10:00:00" });
+    expect(cb).toHaveBeenCalledWith(true);
+    const last = vi.fn();
+    r.chain.getLastUpdate("717584", last);
+    expect(last).toHaveBeenCalledWith("2026-12-01 10:00:00");
+  });
+
+  it.each([
+    ["an empty reply", (q: Rig["requests"][0]) => q.loaded(""), false],
+    ["a false reply", (q: Rig["requests"][0]) => q.loaded(false), false],
+    ["a time-out", (q: Rig["requests"][0]) => q.failed?.("Timeout"), false],
+  ])("ends with false on %s and hides the overlay", (_name, reply, expected) => {
+    const r = rig({ update: true, storage: true });
+    const cb = vi.fn();
+    r.chain.updateApp("717584", cb);
+    reply(r.requests[0]);
+    expect(cb).toHaveBeenCalledWith(expected);
+    expect(r.overlay.at(-1)).toBe("hide");
+  });
+
+  it("ignores an update reply that arrives after its time-out", () => {
+    const r = rig({ update: true, storage: true });
+    const cb = vi.fn();
+    r.chain.updateApp("717584", cb);
+    r.requests[0].failed?.("Timeout");
+    r.requests[0].loaded({ time: "late", g: { a: screenBundle("400") } });
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(r.persistent!.fetch("screen", "400")).toBeUndefined();
+  });
+});
+
+describe("loaded and the unique id", () => {
+  it("refreshes the shown app or screen when told the content replaces it", () => {
+    const r = rig({ storage: true });
+    r.chain.loaded({ app: { "717584": { html: "<div class='app'></div>" } } }, true, false);
+    r.chain.loaded(screenBundle("100"), true, false);
+    r.chain.loaded(screenBundle("101"), true, false);
+    expect(r.refreshed).toEqual(["app", "screen"]);
+    expect(r.persistent!.fetch("screen", "101")).toBeTruthy();
+  });
+
+  it("makes the id from the clock once and keeps it on the device", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1453049695123);
+    const r = rig({ storage: true });
+    expect(r.chain.getUniqueId()).toBe("ijis9sb73f");
+    vi.setSystemTime(1453049699999);
+    expect(r.chain.getUniqueId()).toBe("ijis9sb73f");
+    expect(rig({ storage: true }).chain.getUniqueId()).toBe("ijis9sb73f");
+    vi.useRealTimers();
+  });
+});
