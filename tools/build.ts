@@ -8,7 +8,7 @@ const watch = process.argv.includes("--watch");
 const common = {
   bundle: true,
   format: "iife" as const,
-  target: ["es2019", "safari12", "chrome70"],
+  target: ["es2020"],
   minify: true,
   sourcemap: true,
   legalComments: "none" as const,

@@ -95,7 +95,11 @@ function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
   };
   const chain = new FetchChain(phone);
   temporary.phone = phone;
-  if (persistent) persistent.phone = { options: merged, checkPackagedPicture: (_n, cb) => cb(false) } as never;
+  if (persistent)
+    persistent.phone = {
+      options: merged,
+      checkPackagedPicture: (_n: string, cb: (present: boolean) => void) => cb(false),
+    } as never;
   return { chain, phone, temporary, persistent, files, serverFetches, requests, overlay, refreshed };
 }
 

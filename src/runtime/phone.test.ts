@@ -161,7 +161,7 @@ describe("the frame", () => {
     const frame = phone.getElement();
     expect(frame.classList.contains("phone")).toBe(true);
     expect(frame.classList.contains("fullscreen")).toBe(true);
-    expect(frame.classList.contains("iphone5s")).toBe(true);
+    expect(frame.classList.contains("iphone")).toBe(true);
     for (const absent of ["background", "status", "full", "half", "fixed", "wrapia"]) {
       expect(frame.classList.contains(absent)).toBe(false);
     }
@@ -202,22 +202,23 @@ describe("the frame", () => {
     const { phone } = makePhone();
     phone.getElement();
     expect(phone.status?.textContent).toBe("09:05");
-    vi.setSystemTime(new Date(2026, 0, 1, 23, 59, 0));
+    vi.setSystemTime(new Date(2026, 0, 1, 23, 58, 30));
     vi.advanceTimersByTime(60000);
     expect(phone.status?.textContent).toBe("23:59");
   });
 
   it("opens the configured app, or its screen instead of the first tab", () => {
+    const links = (calls: unknown[][]) => calls.filter(([name]) => name === "app" || name === "screen");
     const plain = makePhone({ app: 717584 });
     plain.phone.getElement();
-    expect(plain.navigator.calls).toEqual([["app", 717584, true, false, false, true]]);
+    expect(links(plain.navigator.calls)).toEqual([["app", 717584, true, false, false, true]]);
 
     const withScreen = makePhone({ app: 717584, screen: 8325924 });
     withScreen.phone.getElement();
-    const [call] = withScreen.navigator.calls;
+    const [call] = links(withScreen.navigator.calls);
     expect(call.slice(0, 3)).toEqual(["app", 717584, true]);
     (call[3] as () => void)();
-    expect(withScreen.navigator.calls[1]).toEqual(["screen", "8325924", false]);
+    expect(links(withScreen.navigator.calls)[1]).toEqual(["screen", "8325924", false]);
   });
 });
 

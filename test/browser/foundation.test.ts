@@ -1,0 +1,111 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// Collects what a user's console would show: errors, failed requests and uncaught exceptions.
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (failure) => problems.push(`exception: ${failure.message}`));
+  page.on("requestfailed", (req) => problems.push(`request failed: ${req.url()}`));
+  return problems;
+}
+
+test("the start page boots into a full-screen frame with no console noise", async ({ page }) => {
+  const problems = watchConsole(page);
+  await page.goto("/index.html");
+  const frame = page.locator("body > .phone");
+  await expect(frame).toHaveCount(1);
+  const classes = (await frame.getAttribute("class"))!.split(" ");
+  expect(classes).toContain("fullscreen");
+  // A desktop platform reports no version of its own, so "auto" resolves to the plain look.
+  expect(classes).toContain("iphone");
+  expect(classes).not.toContain("background");
+  expect(classes).not.toContain("status");
+  expect(classes).not.toContain("wrapia");
+
+  const tree = await frame.evaluate((el) =>
+    [...el.children].map((child) => [child.className, [...child.children].map((inner) => inner.className)]),
+  );
+  expect(tree).toEqual([
+    ["cable", [""]],
+    ["phone-inner", ["status-bar", "loader", "phone-navigator"]],
+  ]);
+  await expect(page.locator(".status-bar")).toHaveText(/^\d\d:\d\d$/);
+  const size = await frame.evaluate((el) => [el.clientWidth, el.clientHeight, window.innerWidth, window.innerHeight]);
+  expect(size.slice(0, 2)).toEqual(size.slice(2));
+  const ready = await page.evaluate(() => ({
+    current: !!(window as any).velmora.app.current,
+    version: (window as any).velmora.version,
+    hasCORS: (window as any).velmora.hasCORS,
+    request: (window as any).velmora.app.current.options.request.data,
+  }));
+  expect(ready).toEqual({
+    current: true,
+    version: 2,
+    hasCORS: true,
+    request: { option: "com_velmora", controller: "appserver", secret: expect.any(String), published: true },
+  });
+  await page.waitForTimeout(0);
+  expect(problems).toEqual([]);
+});
+
+test("the status-bar clock shows the time as hours and minutes", async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 11, 23, 7, 4, 0) });
+  await page.goto("/index.html");
+  await expect(page.locator(".status-bar")).toHaveText("07:04");
+  await page.clock.fastForward(60_000);
+  await expect(page.locator(".status-bar")).toHaveText("07:05");
+});
+
+test("in the simulated shell, ready runs only after device-ready", async ({ page }) => {
+  const problems = watchConsole(page);
+  await page.addInitScript(() => {
+    const order: string[] = [];
+    (window as any).bootOrder = order;
+    document.addEventListener("deviceready", () => order.push("deviceready"));
+    document.addEventListener("DOMContentLoaded", () => {
+      const velmora = (window as any).velmora;
+      const ready = velmora.ready;
+      velmora.ready = () => {
+        order.push("ready");
+        ready();
+      };
+    });
+  });
+  await page.goto("/index.html?shell=sim&shellDelay=400");
+  await expect(page.locator("body > .phone.wrapia")).toHaveCount(1);
+  const facts = await page.evaluate(() => ({
+    order: (window as any).bootOrder,
+    info: (window as any).velmora.info,
+    analytics: (window as any).velmora.hasAnalyticsPlugin,
+    marker: (window as any).velmora.mapMarker,
+  }));
+  expect(facts.order).toEqual(["deviceready", "ready"]);
+  expect(facts.info.canCapture).toEqual(["video", "photo", "audio"]);
+  expect(facts.info.canChoose).toEqual(["photo", "video"]);
+  expect(facts.analytics).toBe(true);
+  expect(facts.marker).toBe("mapmarker.png");
+  expect(problems).toEqual([]);
+});
+
+test("an in-frame alert sits in the frame, centred and below the overlay", async ({ page }) => {
+  await page.goto("/index.html");
+  await expect(page.locator(".phone")).toHaveCount(1);
+  await page.evaluate(() => (window as any).velmora.alert("Hello there"));
+  const dialog = page.locator(".phone-inner > .confirm");
+  await expect(dialog).toHaveCount(1);
+  const box = await dialog.locator(".inner").boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(Math.round(box!.width)).toBe(200);
+  expect(Math.round(box!.height)).toBe(120);
+  expect(Math.abs(box!.x + box!.width / 2 - viewport.width / 2)).toBeLessThan(1);
+  const layers = await page.evaluate(() => [
+    Number(getComputedStyle(document.querySelector(".confirm")!).zIndex),
+    Number(getComputedStyle(document.querySelector(".loader")!).zIndex),
+  ]);
+  expect(layers[0]).toBeLessThan(layers[1]);
+  await dialog.locator(".ok").click();
+  await expect(dialog).toHaveCount(0);
+});
