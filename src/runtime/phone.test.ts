@@ -22,8 +22,10 @@ function fakeNavigator(): PhoneNavigator & { calls: unknown[][] } {
     calls,
     getElement: () => element,
     link: (...args) => calls.push(["link", ...args]),
-    app: (...args) => calls.push(["app", ...args]),
-    screen: (...args) => calls.push(["screen", ...args]),
+    linktypes: {
+      app: (...args) => calls.push(["app", ...args]),
+      screen: (...args) => calls.push(["screen", ...args]),
+    },
     applyTabMask: () => calls.push(["applyTabMask"]),
     removeTabMask: () => calls.push(["removeTabMask"]),
   };

@@ -28,14 +28,10 @@ export interface PhoneHistory {
 export interface PhoneNavigator {
   getElement(): HTMLElement;
   link(type: string, id: unknown): void;
-  app?(
-    target: unknown,
-    animate?: boolean,
-    after?: (() => void) | false,
-    appUrl?: string | false,
-    force?: boolean,
-  ): void;
-  screen?(target: unknown, animate?: boolean, back?: boolean): void;
+  /** The link-type handlers, keyed by `data-linktype`; the first app and screen open through them. */
+  linktypes?: Record<string, (...args: any[]) => void>;
+  /** Shows the stored history's top again when it belongs to the app; true when it does. */
+  restoreHistory?(appId: unknown): boolean;
   applyTabMask?(): void;
   removeTabMask?(): void;
 }
@@ -98,16 +94,16 @@ export class Phone {
     if (this.history.checkHistory()) return;
     const { app, screen } = this.options;
     if (app === undefined || app === null || app === "") return;
-    const follow = this.navigator.app;
-    if (!follow) {
+    const hasScreen = screen !== undefined && screen !== null && screen !== "";
+    // A stack stored by an earlier run of this app brings the user back where they left it.
+    if (!hasScreen && this.navigator.restoreHistory?.(app)) return;
+    const links = this.navigator.linktypes;
+    if (!links?.app) {
       this.navigator.link("app", app);
       return;
     }
-    const after =
-      screen !== undefined && screen !== null && screen !== ""
-        ? () => this.navigator.screen?.(String(screen), false)
-        : false;
-    follow.call(this.navigator, app, true, after, false, true);
+    const after = hasScreen ? () => links.screen?.(String(screen), false) : false;
+    links.app(app, true, after, false, true);
   }
 
   setStyle(style: LookName | string, noresize?: boolean): void {

@@ -1,0 +1,55 @@
+// Secured screens: shown while the login recorded for them lasts; otherwise the app's login screen
+// is shown instead, and the secured screen is remembered under "loginto".
+
+import type { AppObject } from "../content/bundle";
+import { sameId } from "./link-target";
+import type { ScreenRecord } from "./navigator-types";
+
+export const LOGIN_PREFIX = "login-";
+export const LOGIN_TO = "loginto";
+
+type KeyValueStore = Pick<globalThis.Storage, "getItem" | "setItem">;
+
+export function pageStorage(): KeyValueStore | undefined {
+  try {
+    return window.localStorage ?? undefined;
+  } catch {
+    // Some web views refuse local storage outright.
+    return undefined;
+  }
+}
+
+/** The id of the login screen to show in place of the screen `id`, or undefined to show it. */
+export function requiredLogin(
+  record: ScreenRecord,
+  id: string,
+  appObj: AppObject | false,
+  store: KeyValueStore | undefined = pageStorage(),
+  nowMs: number = Date.now(),
+): string | undefined {
+  if (!record || typeof record !== "object" || !record.secured || !appObj) return undefined;
+  const login = appObj.secure?.login ?? undefined;
+  const register = appObj.secure?.register ?? undefined;
+  if (sameId(id, login) || sameId(id, register)) return undefined;
+  let stored: string | null = null;
+  try {
+    stored = store?.getItem(LOGIN_PREFIX + id) ?? null;
+  } catch {
+    stored = null;
+  }
+  if (stored !== null) {
+    const remaining = Math.trunc(Number.parseFloat(stored)) - Math.trunc(nowMs / 1000);
+    // A record that does not read as a time counts as expired.
+    if (remaining >= 0) return undefined;
+    return login ? String(login) : undefined;
+  }
+  return login ? String(login) : undefined;
+}
+
+export function rememberLoginTarget(id: string, store: KeyValueStore | undefined = pageStorage()): void {
+  try {
+    store?.setItem(LOGIN_TO, id);
+  } catch {
+    // Without storage the login screen still shows; only the return to the target is lost.
+  }
+}

@@ -1,0 +1,190 @@
+// The two-sided display of one shown app. A screen comes in on the empty side and slides over the
+// shown one, forward from the right or backward from the left; shows that arrive during a slide
+// wait their turn. The slide runs on the compositor: the left offset is set at the start and the
+// end, and a transform carries the movement in between.
+
+import { error } from "../runtime/log";
+import { destroyElement } from "./element-scope";
+import { markupOf, type ScreenRecord } from "./navigator-types";
+
+export const SLIDE_MS = 300;
+export const SLIDE_EASING = "cubic-bezier(.2,.8,.2,1)";
+/** A show older than this no longer holds new ones back. */
+export const TRANSITION_GUARD_MS = 5000;
+/** Slack after which a slide completes even when the web view never reports the animation's end. */
+export const SLIDE_FALLBACK_MS = 200;
+
+export type SideSetup = (side: HTMLElement) => void;
+
+export interface TransitionHost {
+  postLink(): void;
+}
+
+interface WaitingShow {
+  screen: Exclude<ScreenRecord, false | null | undefined>;
+  animate: boolean;
+  back: boolean;
+  setup: SideSetup | undefined;
+}
+
+interface RunningSlide {
+  animation: Animation | undefined;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class ScreenTransition {
+  /** The side that shows the current screen (class "a"). */
+  sideA: HTMLElement;
+  /** The side that is empty at rest and takes an incoming screen (class "b"). */
+  sideB: HTMLElement;
+  /** True while a backward slide runs. */
+  direction = false;
+  /** False, or the time at which the current show began. */
+  running: false | number = false;
+  readonly waiting: WaitingShow[] = [];
+  private slide: RunningSlide | undefined;
+  private cancelled = false;
+
+  constructor(
+    readonly inner: HTMLElement,
+    first: HTMLElement,
+    second: HTMLElement,
+    private readonly host: TransitionHost,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.sideA = first;
+    this.sideB = second;
+    first.classList.add("a");
+    second.classList.add("b");
+  }
+
+  get sliding(): boolean {
+    return this.slide !== undefined;
+  }
+
+  /** `showScreenHTML` of the app this transition belongs to. */
+  readonly show = (
+    screen: Exclude<ScreenRecord, false | null | undefined>,
+    animate: boolean,
+    back: boolean,
+    setup?: SideSetup,
+  ): void => {
+    if (this.cancelled) return;
+    const show: WaitingShow = { screen, animate: !!animate, back: !!back, setup };
+    if (this.running !== false && this.now() - this.running < TRANSITION_GUARD_MS) {
+      this.waiting.push(show);
+      return;
+    }
+    // A slide older than the guard is brought to its end first; the shows that waited behind it
+    // keep their turn ahead of this one.
+    if (this.slide) {
+      this.completeSlide();
+      if (this.running !== false) {
+        this.waiting.push(show);
+        return;
+      }
+    }
+    this.run(show);
+  };
+
+  /** Ends this transition for good: its app is no longer shown. */
+  cancel(): void {
+    this.cancelled = true;
+    this.waiting.length = 0;
+    const slide = this.slide;
+    this.slide = undefined;
+    if (slide) {
+      clearTimeout(slide.timer);
+      slide.animation?.cancel();
+    }
+    this.running = false;
+  }
+
+  private run(show: WaitingShow): void {
+    this.running = this.now();
+    const markup = markupOf(show.screen);
+    if (show.animate) {
+      this.inner.classList.add("ani");
+      this.sideB.innerHTML = markup;
+      runSetup(show.setup, this.sideB);
+      this.direction = show.back;
+      this.startSlide();
+    } else {
+      destroyElement(this.sideA.querySelector(".screen"));
+      this.sideA.innerHTML = markup;
+      runSetup(show.setup, this.sideA);
+      this.running = false;
+      this.host.postLink();
+    }
+  }
+
+  private startSlide(): void {
+    if (this.direction) {
+      // In the same turn, before anything is painted: the shown screen stays in view.
+      this.inner.style.left = "-100%";
+      this.swapSides();
+    }
+    // The inner element is two navigator widths wide while it slides: 50% of it is one screen.
+    const to = this.direction ? "translateX(50%)" : "translateX(-50%)";
+    let animation: Animation | undefined;
+    if (typeof this.inner.animate === "function") {
+      try {
+        animation = this.inner.animate([{ transform: "translateX(0)" }, { transform: to }], {
+          duration: SLIDE_MS,
+          easing: SLIDE_EASING,
+          fill: "forwards",
+        });
+      } catch {
+        animation = undefined;
+      }
+    }
+    const slide: RunningSlide = {
+      animation,
+      timer: setTimeout(() => this.slideEnded(slide), SLIDE_MS + (animation ? SLIDE_FALLBACK_MS : 0)),
+    };
+    if (animation) animation.onfinish = () => this.slideEnded(slide);
+    this.slide = slide;
+  }
+
+  private slideEnded(slide: RunningSlide): void {
+    if (this.slide === slide) this.completeSlide();
+  }
+
+  private completeSlide(): void {
+    const slide = this.slide;
+    if (!slide) return;
+    this.slide = undefined;
+    clearTimeout(slide.timer);
+    if (!this.direction) this.swapSides();
+    this.inner.style.left = "0px";
+    // Dropping the held end frame clears the transform in the same turn as the new offset.
+    slide.animation?.cancel();
+    destroyElement(this.sideB.querySelector(".screen"));
+    this.sideB.replaceChildren();
+    this.inner.classList.remove("ani");
+    this.running = false;
+    this.host.postLink();
+    const next = this.waiting.shift();
+    if (next) this.show(next.screen, next.animate, next.back, next.setup);
+  }
+
+  private swapSides(): void {
+    const incoming = this.sideB;
+    this.sideB = this.sideA;
+    this.sideA = incoming;
+    this.sideA.classList.remove("b");
+    this.sideA.classList.add("a");
+    this.sideB.classList.remove("a");
+    this.sideB.classList.add("b");
+  }
+}
+
+function runSetup(setup: SideSetup | undefined, side: HTMLElement): void {
+  if (!setup) return;
+  // A failing set-up must not leave the slide unstarted and the Navigator busy.
+  try {
+    setup(side);
+  } catch (failure) {
+    error("navigator", "setup", failure);
+  }
+}
