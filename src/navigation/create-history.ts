@@ -1,12 +1,19 @@
-import type { Phone, PhoneHistory } from "../runtime/phone";
+import { velmora } from "../runtime/namespace";
+import type { Phone } from "../runtime/phone";
+import { BrowserHistory } from "./browser-history";
+import { History } from "./history";
 
-// Until the navigation history lands: nothing to restore, nothing shown yet.
-export function createHistory(_phone: Phone): PhoneHistory {
-  return {
-    checkHistory: () => false,
-    currentApp: false,
-    currentScreen: () => undefined,
-    refresh: () => {},
-    refreshScreen: () => {},
-  };
+// The hash mirror is one per page, whichever Phone asks for it; it lives on the namespace.
+function pageMirror(): BrowserHistory {
+  if (!(velmora.app.BrowserHistory instanceof BrowserHistory)) velmora.app.BrowserHistory = new BrowserHistory(window);
+  return velmora.app.BrowserHistory;
+}
+
+export function createHistory(phone: Phone): History {
+  return new History(phone, {
+    mirror: phone.options.browserHistory ? pageMirror() : undefined,
+    shell: velmora.isWrapia,
+    android: velmora.platform.android,
+    win: window,
+  });
 }

@@ -1,0 +1,76 @@
+// The location-hash form of a history entry, and the check a hash passes before it is replayed.
+//
+// Short form "#app/screen"; long form "#app/screen/linktype/fetchId/fetchUrl/direct|remote/appUrl"
+// when the entry needs more than the builder's own screen to be shown again. Every part is
+// URI-component encoded, so a "/" inside a value never splits it.
+
+import type { HistoryState } from "./history-state";
+
+function hasText(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== "";
+}
+
+function part(value: unknown): string {
+  return hasText(value) ? encodeURIComponent(String(value)) : "";
+}
+
+export function stateToHash(state: Partial<HistoryState>): string {
+  const short = `#${part(state.app)}/${part(state.screen)}`;
+  const long = hasText(state.linktype) || hasText(state.fetchId) || hasText(state.fetchUrl) || hasText(state.appUrl);
+  if (!long) return short;
+  const linktype = hasText(state.linktype) ? part(state.linktype) : "screen";
+  const direct = state.direct === true ? "direct" : "remote";
+  return `${short}/${linktype}/${part(state.fetchId)}/${part(state.fetchUrl)}/${direct}/${part(state.appUrl)}`;
+}
+
+/** The entry a hash names, or undefined when it names no app (or is not validly encoded). */
+export function hashToState(hash: string): HistoryState | undefined {
+  const parts = hash.split("/");
+  if (parts.length < 2) return undefined;
+  const appPart = parts[0].startsWith("#") ? parts[0].slice(1) : parts[0];
+  if (appPart === "") return undefined;
+  try {
+    const state: HistoryState = { app: decodeURIComponent(appPart), screen: decodeURIComponent(parts[1]) };
+    if (parts.length > 5) {
+      state.linktype = decodeURIComponent(parts[2]);
+      state.fetchId = decodeURIComponent(parts[3]);
+      state.fetchUrl = decodeURIComponent(parts[4]);
+      state.direct = parts[5] === "direct";
+      if (parts.length > 6) state.appUrl = decodeURIComponent(parts[6]);
+    }
+    return state;
+  } catch {
+    // A malformed percent sequence: someone typed or truncated the address.
+    return undefined;
+  }
+}
+
+// A hash is anybody's to write: a link sent to the user can carry one. The link types that re-create
+// screens are the only ones a hash may name (never code, pins, logins or sharing); addresses must be
+// web addresses, and content may only come from a source this History has already shown.
+const HASH_LINKTYPES = new Set(["screen", "web", "file", "youtube", "vimeo", "twitter", "facebook", "remote"]);
+const MARKUP = /[<>"'`]/;
+
+function isWebAddress(value: string): boolean {
+  try {
+    // Relative values (account names, file names) resolve against a web base and pass.
+    const { protocol } = new URL(value, "http://relative.invalid/");
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** Why an entry read from a hash must not be replayed, or undefined when it may. */
+export function hashStateRefusal(state: HistoryState, knowsSource: (url: string) => boolean): string | undefined {
+  const texts = [state.app, state.screen, state.linktype, state.fetchId, state.fetchUrl, state.appUrl];
+  if (texts.some((text) => typeof text === "string" && MARKUP.test(text))) return "markup";
+  const linktype = hasText(state.linktype) ? String(state.linktype) : "screen";
+  if (!HASH_LINKTYPES.has(linktype)) return "linktype";
+  if (linktype !== "screen" && !isWebAddress(state.screen)) return "address";
+  const sources = [state.fetchUrl, state.appUrl, linktype === "remote" ? state.screen : undefined];
+  for (const source of sources) {
+    if (hasText(source) && !knowsSource(String(source))) return "source";
+  }
+  return undefined;
+}

@@ -1,0 +1,213 @@
+// The navigation stack of the phone frame: one entry per shown screen, oldest first, kept on the
+// device so that it survives restarts. Going back or replaying an entry calls the link handler that
+// made it, switching apps first when the entry belongs to another app. It also holds where the frame
+// stands (app, tab, screen), which the link handlers set. Inside the native shell it answers the
+// Android back button and the app's return from the background.
+
+import { exitApp, onBackButton, onResume } from "../platform/bridge";
+import { debug, error } from "../runtime/log";
+import type { PhoneHistory } from "../runtime/phone";
+import type { BrowserHistory, MirroredHistory } from "./browser-history";
+import { type AppId, type HistoryState, isNone, sameId } from "./history-state";
+
+export type LinkHandler = (...args: any[]) => void;
+
+/** What the History uses of the Navigator: its table of link handlers. */
+export interface HistoryNavigator {
+  linktypes: Record<string, LinkHandler>;
+}
+
+/** The persistent store, with its answer-at-once semantics. */
+export interface HistoryStore {
+  store(type: string, id: number, value: unknown, callback?: (result: unknown) => void): unknown;
+  fetch(type: string, id: number, callback?: (value: unknown) => void): unknown;
+}
+
+/** What the History uses of the Phone. The Navigator is made after the History, so it is read late. */
+export interface HistoryPhone {
+  readonly options: { browserHistory?: unknown };
+  readonly storage?: HistoryStore;
+  readonly navigator?: object;
+}
+
+/** Where the History runs: the page's one hash mirror, and the facts of the native shell. */
+export interface HistoryEnvironment {
+  mirror?: BrowserHistory;
+  shell: boolean;
+  android: boolean;
+  win: Window;
+}
+
+const STORE_TYPE = "history";
+const STORE_ID = 0;
+
+function isEntry(value: unknown): value is HistoryState {
+  if (typeof value !== "object" || value === null) return false;
+  const screen = (value as { screen?: unknown }).screen;
+  return typeof screen === "string" || typeof screen === "number";
+}
+
+function hasOwn(table: object, key: string): boolean {
+  return Object.hasOwn(table, key);
+}
+
+export class History implements PhoneHistory, MirroredHistory {
+  readonly phone: HistoryPhone;
+  history: HistoryState[] = [];
+  /** Skip the refresh on the next return from the background (a capture item hands over to the camera). */
+  disableRefresh = false;
+  readonly browserHistory: BrowserHistory | undefined;
+  currentApp: AppId | false | undefined;
+  currentAppUrl: string | null | undefined;
+  currentTabId: string | undefined;
+  currentScreenId: string | undefined;
+  private readonly win: Window;
+  private readonly shell: boolean;
+  // Sources whose content this History has shown: the only ones a hash in the address may name.
+  private readonly sources = new Set<string>();
+
+  constructor(phone: HistoryPhone, env: HistoryEnvironment) {
+    this.phone = phone;
+    this.win = env.win;
+    this.shell = env.shell;
+    if (phone.options.browserHistory && env.mirror) {
+      this.browserHistory = env.mirror;
+      env.mirror.register(this);
+    }
+    const doc = env.win.document;
+    if (env.shell && env.android) onBackButton(() => this.popHistory(), doc);
+    phone.storage?.fetch(STORE_TYPE, STORE_ID, (stored) => {
+      if (Array.isArray(stored)) this.history = stored.filter(isEntry);
+    });
+    for (const entry of this.history) this.noteSources(entry);
+    if (env.shell) onResume(() => this.resumed(), doc);
+  }
+
+  pushHistory(state: HistoryState): void {
+    debug("history", "push", state.app, state.screen);
+    const entry = { ...state };
+    this.history.push(entry);
+    this.noteSources(entry);
+    this.persist();
+    this.browserHistory?.pushHistory(this, entry);
+  }
+
+  /** Merges into the top entry, keeping what the amendment does not name; makes the entry when there is none. */
+  amendHistory(state: Partial<HistoryState>): void {
+    debug("history", "amend", state.app, state.screen);
+    const named: Partial<HistoryState> = Object.fromEntries(
+      Object.entries(state).filter(([, value]) => value !== undefined),
+    );
+    const top = this.history.length - 1;
+    if (top >= 0) this.history[top] = { ...this.history[top], ...named };
+    else this.history.push(named as HistoryState);
+    this.noteSources(this.history[this.history.length - 1]);
+    this.persist();
+    this.browserHistory?.amendHistory(this, state, top >= 0);
+  }
+
+  /** Back one screen; on an empty stack to `screenId` when given, else out of the app in the shell. */
+  popHistory(_event?: unknown, screenId?: string | number): void {
+    debug("history", "pop", screenId);
+    if (this.history.length > 0) {
+      this.history.pop();
+      this.persist();
+      const top = this.history[this.history.length - 1];
+      this.browserHistory?.popHistory(this, true, top);
+      if (top) this.handleHistory(top);
+      return;
+    }
+    if (!isNone(screenId) && screenId !== "") {
+      const app = isNone(this.currentApp) ? undefined : this.currentApp;
+      this.handleHistory({ screen: String(screenId), app });
+      return;
+    }
+    if (this.shell) exitApp(this.win);
+  }
+
+  /** Shows an entry again through the link handler that made it; true when it was handed on. */
+  handleHistory(state: HistoryState | undefined, noAnimation?: boolean): boolean {
+    debug("history", "handle", state?.app, state?.screen);
+    if (!state || isNone(state.screen) || state.screen === "") return false;
+    const linktype = state.linktype ? state.linktype : "screen";
+    const show = this.handler(linktype);
+    if (!show) return false;
+    const animate = !noAnimation;
+    const { screen, fetchId, fetchUrl, direct } = state;
+    if (!sameId(state.app, this.currentApp) || !sameId(state.appUrl, this.currentAppUrl)) {
+      const app = this.handler("app");
+      if (!app) return false;
+      const after = () => show(screen, false, false, this.history.length > 0, fetchId, fetchUrl, direct);
+      // Forced: a replay is not the home button, which a page may switch off.
+      app(state.app, animate, after, state.appUrl ?? undefined, true);
+    } else {
+      show(screen, animate, true, true, fetchId, fetchUrl, direct);
+    }
+    return true;
+  }
+
+  /** With `appChange`, a stack whose top belongs to the current app is kept. */
+  clearHistory(appChange?: boolean): void {
+    debug("history", "clear", appChange);
+    const top = this.history[this.history.length - 1];
+    if (appChange && top && sameId(top.app, this.currentApp)) return;
+    this.history = [];
+    this.persist();
+  }
+
+  /** With the flag: more than one entry (a replayed screen has one below it); else at least one. */
+  hasHistory(flag?: boolean): boolean {
+    return this.history.length > (flag ? 1 : 0);
+  }
+
+  checkHistory(): boolean {
+    return this.browserHistory ? this.browserHistory.checkHistory(this) : false;
+  }
+
+  /** The top entry again from scratch: its app drawn anew, then its screen, without a new entry. */
+  refresh(): void {
+    debug("history", "refresh");
+    const top = this.history[this.history.length - 1];
+    if (!top) return;
+    this.currentApp = undefined;
+    this.handleHistory(top, true);
+  }
+
+  refreshScreen(): void {
+    debug("history", "refresh", "screen");
+    const top = this.history[this.history.length - 1];
+    if (top) this.handleHistory(top, true);
+  }
+
+  currentScreen(): string | undefined {
+    const top = this.history[this.history.length - 1];
+    return top ? String(top.screen) : undefined;
+  }
+
+  knowsSource(url: string): boolean {
+    return this.sources.has(url);
+  }
+
+  private resumed(): void {
+    if (!this.disableRefresh) setTimeout(() => this.refresh(), 0);
+    this.disableRefresh = false;
+  }
+
+  private handler(linktype: string): LinkHandler | undefined {
+    const table = (this.phone.navigator as Partial<HistoryNavigator> | undefined)?.linktypes;
+    const handler = table && hasOwn(table, linktype) ? table[linktype] : undefined;
+    if (typeof handler === "function") return (...args: unknown[]) => handler.apply(table, args);
+    error("history", "handle", "no link type", linktype);
+    return undefined;
+  }
+
+  private noteSources(entry: Partial<HistoryState>): void {
+    for (const source of [entry.fetchUrl, entry.appUrl, entry.linktype === "remote" ? entry.screen : undefined]) {
+      if (typeof source === "string" && source !== "") this.sources.add(source);
+    }
+  }
+
+  private persist(): void {
+    this.phone.storage?.store(STORE_TYPE, STORE_ID, this.history);
+  }
+}
