@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type KitOptions, OverflowScrollKit, ScrollActivity } from "./scroller-kit";
+
+const SETTLE = ScrollActivity.SETTLE_MS;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+describe("ScrollActivity", () => {
+  it("stays active until the settle time after the last scroll event, then reports rest once", () => {
+    const settled = vi.fn();
+    const activity = new ScrollActivity(settled);
+    activity.scrolled();
+    vi.advanceTimersByTime(SETTLE - 20);
+    activity.scrolled();
+    vi.advanceTimersByTime(SETTLE - 1);
+    expect(activity.active).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(activity.active).toBe(false);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts the settle time from the engine's scroll end when it comes later", () => {
+    const activity = new ScrollActivity();
+    activity.scrolled();
+    vi.advanceTimersByTime(SETTLE - 10);
+    activity.ended();
+    vi.advanceTimersByTime(SETTLE - 1);
+    expect(activity.active).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(activity.active).toBe(false);
+  });
+
+  it("ignores a scroll end when nothing was moving", () => {
+    const activity = new ScrollActivity();
+    activity.ended();
+    expect(activity.active).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // Each case is a finger's story on the frame; `lift` says whether the touch end is still inside the scroll.
+  const touches: [string, (a: ScrollActivity) => void, boolean][] = [
+    ["a touch that neither moved nor met a scroll is a tap", () => {}, false],
+    ["a touch that moved content", (a) => a.scrolled(), true],
+    ["a touch that travelled past the slop before content moved", (a) => a.touchMoved(), true],
+  ];
+  it.each(touches)("%s", (_, during, inScroll) => {
+    const activity = new ScrollActivity();
+    activity.touchStarted();
+    during(activity);
+    activity.touchEnded();
+    expect(activity.active).toBe(inScroll);
+    vi.advanceTimersByTime(SETTLE);
+    expect(activity.active).toBe(false);
+  });
+
+  it("holds a scroll while its finger rests on the frame, however long", () => {
+    const activity = new ScrollActivity();
+    activity.touchStarted();
+    activity.scrolled();
+    vi.advanceTimersByTime(5000);
+    expect(activity.active).toBe(true);
+    activity.touchEnded();
+    vi.advanceTimersByTime(SETTLE - 1);
+    expect(activity.active).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(activity.active).toBe(false);
+  });
+
+  it("treats a touch that lands on moving content as stopping it, not as a tap", () => {
+    const activity = new ScrollActivity();
+    activity.scrolled();
+    vi.advanceTimersByTime(SETTLE - 50);
+    activity.touchStarted();
+    vi.advanceTimersByTime(500);
+    activity.touchEnded();
+    expect(activity.active).toBe(true);
+    vi.advanceTimersByTime(SETTLE);
+    expect(activity.active).toBe(false);
+  });
+
+  it("waits for the last of several fingers", () => {
+    const activity = new ScrollActivity();
+    activity.touchStarted();
+    activity.touchStarted();
+    activity.scrolled();
+    activity.touchEnded();
+    vi.advanceTimersByTime(SETTLE * 3);
+    expect(activity.active).toBe(true);
+    activity.touchEnded();
+    vi.advanceTimersByTime(SETTLE);
+    expect(activity.active).toBe(false);
+  });
+});
+
+describe("OverflowScrollKit", () => {
+  const list: KitOptions = { scrollX: false, scrollY: true, momentum: true, scrollbar: true };
+  const paged: KitOptions = { scrollX: true, scrollY: false, momentum: false, scrollbar: false, snap: ".page" };
+
+  function frame(): HTMLElement {
+    document.body.innerHTML =
+      '<div class="items scrolling" style="overflow: hidden; color: red"><div class="items-inner">' +
+      '<div class="page" style="width: 10px"></div><div class="page"></div></div></div>';
+    return document.querySelector(".items") as HTMLElement;
+  }
+
+  it("lets the engine scroll only the kit's axes, and hides overflow while disabled", () => {
+    const element = frame();
+    const kit = new OverflowScrollKit(element, list);
+    expect([element.style.overflowX, element.style.overflowY]).toEqual(["hidden", "auto"]);
+    kit.disable();
+    expect([element.style.overflowX, element.style.overflowY]).toEqual(["hidden", "hidden"]);
+    kit.enable();
+    expect(element.style.overflowY).toBe("auto");
+  });
+
+  it("snaps paged frames to their pages, marking pages added before a refresh", () => {
+    const element = frame();
+    const kit = new OverflowScrollKit(element, paged);
+    expect(element.style.getPropertyValue("scroll-snap-type")).toBe("x mandatory");
+    const late = document.createElement("div");
+    late.className = "page";
+    element.firstElementChild?.appendChild(late);
+    kit.refresh();
+    const aligns = [...element.querySelectorAll<HTMLElement>(".page")].map((page) =>
+      page.style.getPropertyValue("scroll-snap-align"),
+    );
+    expect(aligns).toEqual(["start", "start", "start"]);
+  });
+
+  it("reports a running scroll from the frame's scroll events and tells the end hook", () => {
+    const element = frame();
+    const onEnd = vi.fn();
+    const onMove = vi.fn();
+    const kit = new OverflowScrollKit(element, { ...list, onEnd, onMove });
+    element.dispatchEvent(new Event("scroll"));
+    expect(kit.ready).toBe(false);
+    expect(onMove).toHaveBeenCalledWith(kit);
+    vi.advanceTimersByTime(SETTLE);
+    expect(kit.ready).toBe(true);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("on destroy removes its listeners and timers and gives the frame and pages their own styles back", () => {
+    const element = frame();
+    const styles = () => [element, ...element.querySelectorAll<HTMLElement>(".page")].map((e) => e.style.cssText);
+    const before = styles();
+    const kit = new OverflowScrollKit(element, { ...paged, onMove: vi.fn() });
+    element.dispatchEvent(new Event("scroll"));
+    kit.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(styles()).toEqual(before);
+    element.dispatchEvent(new Event("scroll"));
+    expect(kit.ready).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

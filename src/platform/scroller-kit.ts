@@ -1,0 +1,353 @@
+// The touch scroller kit over the web view's own overflow scrolling. The frame scrolls natively
+// (on the compositor thread, with the platform's own momentum); paged frames snap with CSS scroll
+// snapping. The kit adds what the runtime needs on top: an "is a scroll running" state for the tap
+// relay, move and end hooks, paging, and a clean teardown. The drag-backed kit (drag-scroller.ts)
+// offers the same `ScrollKit` surface.
+
+export interface KitHooks {
+  /** The offset changed during a scroll (each scroll event or drag step). */
+  onMove?: (kit: ScrollKit) => void;
+  /** A scroll has come to rest. */
+  onEnd?: (kit: ScrollKit) => void;
+  /** The last finger left the frame. */
+  onTouchEnd?: (kit: ScrollKit) => void;
+}
+
+export interface KitOptions extends KitHooks {
+  scrollX: boolean;
+  scrollY: boolean;
+  /** Selector of the pages a paged frame snaps to; none for free scrolling. */
+  snap?: string;
+  momentum: boolean;
+  /** Show a scroll bar while scrolling (vertical frames of the drag-backed kit). */
+  scrollbar: boolean;
+}
+
+export interface ScrollKit {
+  /** False while a scroll (finger, wheel, momentum or snap) runs and for a short settle time after. */
+  readonly ready: boolean;
+  /** Scroll offsets from the content's top-left corner, 0 or positive. */
+  readonly x: number;
+  readonly y: number;
+  /** The frame's width, which is the page width of a paged frame. */
+  readonly width: number;
+  /** Index of the horizontal page the frame shows. */
+  currentPage(): number;
+  refresh(): void;
+  scrollTo(x: number, y: number, duration?: number): void;
+  scrollToElement(element: Element, duration: number): void;
+  scrollToPage(page: number, duration: number): void;
+  /** One step of the mouse wheel; positive moves further into the content. */
+  wheel(delta: number): void;
+  enable(): void;
+  disable(): void;
+  /** Adds the scroll bar and knob where the kit draws its own (the engine draws native ones). */
+  makeScrollBar(): void;
+  destroy(): void;
+}
+
+export const FORM_FIELDS = "input, select, textarea";
+
+/** Listeners that are all removed again in one call. */
+export class ListenerSet {
+  private readonly entries: (() => void)[] = [];
+
+  on<K extends keyof HTMLElementEventMap>(
+    target: EventTarget,
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): () => void {
+    const listener = handler as EventListener;
+    target.addEventListener(type, listener, options);
+    let removed = false;
+    const off = () => {
+      if (removed) return;
+      removed = true;
+      target.removeEventListener(type, listener, options);
+      const at = this.entries.indexOf(off);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+    this.entries.push(off);
+    return off;
+  }
+
+  removeAll(): void {
+    for (const off of [...this.entries]) off();
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+}
+
+/**
+ * Tells whether a scroll is under way from the signals a native scroll gives: scroll events (one a
+ * frame while content moves), the engine's scrollend where it has one, and the fingers on the frame.
+ *
+ * A scroll counts as running until SETTLE_MS after its last sign of life. Without scrollend the quiet
+ * time is the only way to know that momentum or a snap has finished, and scroll events come every
+ * frame while anything moves, so a few frames of silence means rest. The same grace also covers the
+ * tap relay: the finger that flings the list or stops it lifts a moment after the last movement, and
+ * that release must still count as part of the scroll, not as a tap on whatever lies beneath.
+ */
+export class ScrollActivity {
+  static readonly SETTLE_MS = 120;
+  /** Finger travel beyond which a touch is a scroll gesture rather than a tap. */
+  static readonly TOUCH_SLOP = 10;
+
+  private moving = false;
+  private touches = 0;
+  /** The current touch moved content, or began while content was moving (a tap that stops a fling). */
+  private touchScrolls = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly settled: () => void = () => {}) {}
+
+  get active(): boolean {
+    return this.moving || (this.touches > 0 && this.touchScrolls);
+  }
+
+  scrolled(): void {
+    this.moving = true;
+    if (this.touches > 0) this.touchScrolls = true;
+    this.arm();
+  }
+
+  /** The engine says the scroll, with any momentum and snapping, is over. */
+  ended(): void {
+    if (this.moving) this.arm();
+  }
+
+  touchStarted(): void {
+    if (this.active) this.touchScrolls = true;
+    this.touches++;
+  }
+
+  /** The touch travelled far enough to be a gesture, whether or not content has moved yet. */
+  touchMoved(): void {
+    if (this.touches > 0) this.touchScrolls = true;
+  }
+
+  touchEnded(): void {
+    if (this.touches === 0) return;
+    this.touches--;
+    if (this.touches > 0 || !this.touchScrolls) return;
+    this.touchScrolls = false;
+    this.moving = true;
+    this.arm();
+  }
+
+  destroy(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.moving = false;
+    this.touches = 0;
+    this.touchScrolls = false;
+  }
+
+  private arm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      // A finger still down on a scroll keeps it running; its release re-arms the timer.
+      if (this.touches > 0 && this.touchScrolls) return;
+      this.moving = false;
+      this.settled();
+    }, ScrollActivity.SETTLE_MS);
+  }
+}
+
+/** Whether the web view scrolls overflowing boxes itself and can snap them to pages. */
+export function canScrollNatively(win: Window): boolean {
+  const css = (win as Window & { CSS?: { supports?: (property: string, value: string) => boolean } }).CSS;
+  if (typeof css?.supports !== "function") return false;
+  return css.supports("overflow-y", "auto") && css.supports("scroll-snap-type", "x mandatory");
+}
+
+// Style properties the kit sets on the frame, restored on destroy.
+const FRAME_PROPERTIES = [
+  "overflow-x",
+  "overflow-y",
+  "-webkit-overflow-scrolling",
+  "overscroll-behavior",
+  "scroll-snap-type",
+  "scrollbar-width",
+];
+const PAGE_PROPERTIES = ["scroll-snap-align", "scroll-snap-stop"];
+
+interface SavedStyle {
+  element: HTMLElement;
+  values: [string, string, string][];
+}
+
+function saveStyle(element: HTMLElement, properties: string[]): SavedStyle {
+  return {
+    element,
+    values: properties.map((name) => [
+      name,
+      element.style.getPropertyValue(name),
+      element.style.getPropertyPriority(name),
+    ]),
+  };
+}
+
+function restoreStyle(saved: SavedStyle): void {
+  for (const [name, value, priority] of saved.values) {
+    if (value) saved.element.style.setProperty(name, value, priority);
+    else saved.element.style.removeProperty(name);
+  }
+}
+
+/** The kit over native overflow scrolling. */
+export class OverflowScrollKit implements ScrollKit {
+  private readonly listeners = new ListenerSet();
+  private readonly activity: ScrollActivity;
+  private readonly savedFrame: SavedStyle;
+  private readonly savedPages = new Map<HTMLElement, SavedStyle>();
+  private touchStart: { x: number; y: number } | undefined;
+  private enabled = true;
+
+  constructor(
+    readonly frame: HTMLElement,
+    private readonly options: KitOptions,
+  ) {
+    this.activity = new ScrollActivity(() => options.onEnd?.(this));
+    this.savedFrame = saveStyle(frame, FRAME_PROPERTIES);
+    const style = frame.style;
+    style.setProperty("-webkit-overflow-scrolling", "touch");
+    // A list scrolled to its end must not drag the page or the screen behind it along.
+    style.setProperty("overscroll-behavior", "contain");
+    if (options.snap) style.setProperty("scroll-snap-type", options.scrollX ? "x mandatory" : "y mandatory");
+    if (!options.scrollbar) style.setProperty("scrollbar-width", "none");
+    this.applyOverflow();
+    this.markPages();
+
+    const passive = { passive: true };
+    this.listeners.on(frame, "scroll", this.onScroll, passive);
+    this.listeners.on(frame, "scrollend" as keyof HTMLElementEventMap, this.onScrollEnd, passive);
+    this.listeners.on(frame, "touchstart", this.onTouchStart, passive);
+    this.listeners.on(frame, "touchmove", this.onTouchMove, passive);
+    this.listeners.on(frame, "touchend", this.onTouchEnd, passive);
+    this.listeners.on(frame, "touchcancel", this.onTouchEnd, passive);
+  }
+
+  get ready(): boolean {
+    return !this.activity.active;
+  }
+
+  get x(): number {
+    return this.frame.scrollLeft;
+  }
+
+  get y(): number {
+    return this.frame.scrollTop;
+  }
+
+  get width(): number {
+    return this.frame.clientWidth;
+  }
+
+  currentPage(): number {
+    const width = this.width;
+    return width > 0 ? Math.round(this.frame.scrollLeft / width) : 0;
+  }
+
+  refresh(): void {
+    // The engine measures by itself; only pages added since the last look need their snap marks.
+    this.markPages();
+  }
+
+  scrollTo(x: number, y: number, duration = 0): void {
+    this.frame.scrollTo({ left: x, top: y, behavior: duration > 0 ? "smooth" : "instant" });
+  }
+
+  scrollToElement(element: Element, duration: number): void {
+    const frameBox = this.frame.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const x = this.options.scrollX ? box.left - frameBox.left - this.frame.clientLeft + this.frame.scrollLeft : this.x;
+    const y = this.options.scrollY ? box.top - frameBox.top - this.frame.clientTop + this.frame.scrollTop : this.y;
+    this.scrollTo(x, y, duration);
+  }
+
+  scrollToPage(page: number, duration: number): void {
+    this.scrollTo(page * this.width, 0, duration);
+  }
+
+  wheel(delta: number): void {
+    if (delta === 0) return;
+    const step = Math.sign(delta) * 20;
+    this.frame.scrollBy(this.options.scrollX && !this.options.scrollY ? { left: step } : { top: step });
+  }
+
+  enable(): void {
+    this.enabled = true;
+    this.applyOverflow();
+  }
+
+  disable(): void {
+    this.enabled = false;
+    this.applyOverflow();
+  }
+
+  makeScrollBar(): void {}
+
+  destroy(): void {
+    this.listeners.removeAll();
+    this.activity.destroy();
+    restoreStyle(this.savedFrame);
+    for (const saved of this.savedPages.values()) restoreStyle(saved);
+    this.savedPages.clear();
+  }
+
+  private applyOverflow(): void {
+    // Hidden overflow still lets the kit scroll by script, so paging keeps working while disabled.
+    const scrolls = (axis: boolean) => (this.enabled && axis ? "auto" : "hidden");
+    this.frame.style.setProperty("overflow-x", scrolls(this.options.scrollX));
+    this.frame.style.setProperty("overflow-y", scrolls(this.options.scrollY));
+  }
+
+  private markPages(): void {
+    if (!this.options.snap) return;
+    for (const page of this.frame.querySelectorAll<HTMLElement>(this.options.snap)) {
+      if (this.savedPages.has(page)) continue;
+      this.savedPages.set(page, saveStyle(page, PAGE_PROPERTIES));
+      page.style.setProperty("scroll-snap-align", "start");
+      // One page per swipe, however hard the fling, as a phone's own pagers do.
+      page.style.setProperty("scroll-snap-stop", "always");
+    }
+  }
+
+  private readonly onScroll = () => {
+    this.activity.scrolled();
+    this.options.onMove?.(this);
+  };
+
+  private readonly onScrollEnd = () => {
+    this.activity.ended();
+  };
+
+  private readonly onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (event.touches.length === 1 && touch) this.touchStart = { x: touch.clientX, y: touch.clientY };
+    const added = Math.max(1, event.changedTouches?.length ?? 1);
+    for (let i = 0; i < added; i++) this.activity.touchStarted();
+  };
+
+  private readonly onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!this.touchStart || !touch) return;
+    const travel = Math.hypot(touch.clientX - this.touchStart.x, touch.clientY - this.touchStart.y);
+    if (travel > ScrollActivity.TOUCH_SLOP) this.activity.touchMoved();
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent) => {
+    // One end event may lift several fingers at once.
+    const lifted = Math.max(1, event.changedTouches?.length ?? 1);
+    for (let i = 0; i < lifted; i++) this.activity.touchEnded();
+    if (event.touches.length === 0) {
+      this.touchStart = undefined;
+      this.options.onTouchEnd?.(this);
+    }
+  };
+}

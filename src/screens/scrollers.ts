@@ -1,0 +1,216 @@
+// The runtime's scrollers: `iphone` scrolls a list down, `gallery` pages sideways one picture at a
+// time, `appsscreen` pages a home screen of icons with its page dots and darkening underlay. Each sits
+// on a kit of the variant picked once at load: the web view's own overflow scrolling, or the
+// drag-backed kit when a setting forces it or the web view cannot scroll boxes itself.
+
+import { DragScrollKit } from "../platform/drag-scroller";
+import {
+  canScrollNatively,
+  type KitHooks,
+  type KitOptions,
+  OverflowScrollKit,
+  type ScrollKit,
+} from "../platform/scroller-kit";
+import { debug } from "../runtime/log";
+import { forgetScroller, type PagedScroller, type Scroller } from "./scroller-store";
+
+export type ScrollClass = "iphone" | "gallery" | "appsscreen";
+export type ScrollVariant = "native" | "drag";
+export type KitMaker = (frame: HTMLElement, options: KitOptions) => ScrollKit;
+
+type ClassOptions = Omit<KitOptions, keyof KitHooks>;
+/** Options given at creation override the class's own; hooks run after the class's own. */
+export type ScrollerOptions = Partial<ClassOptions> & KitHooks;
+
+const IPHONE: ClassOptions = { scrollX: false, scrollY: true, momentum: true, scrollbar: true };
+const GALLERY: ClassOptions = {
+  scrollX: true,
+  scrollY: false,
+  momentum: false,
+  scrollbar: false,
+  snap: ".item.gallery",
+};
+const APPS: ClassOptions = { ...GALLERY, snap: ".apps" };
+
+/** Darkness of the apps screen's underlay: none on the start page (1), 0.6 on the search page (0). */
+export function underlayOpacity(offset: number, width: number): number {
+  if (width <= 0) return 0;
+  const shown = Math.min(Math.max(offset, 0), width);
+  return 0.6 * (1 - shown / width);
+}
+
+export class IphoneScroller implements Scroller {
+  static readonly defaults: ClassOptions = IPHONE;
+  enabled = true;
+  protected readonly kit: ScrollKit;
+
+  constructor(
+    readonly element: HTMLElement,
+    makeKit: KitMaker,
+    options: ScrollerOptions = {},
+  ) {
+    const defaults = (this.constructor as typeof IphoneScroller).defaults;
+    this.kit = makeKit(element, {
+      ...defaults,
+      ...options,
+      onMove: (kit) => {
+        this.moved();
+        options.onMove?.(kit);
+      },
+      onEnd: (kit) => {
+        this.ended();
+        options.onEnd?.(kit);
+      },
+      onTouchEnd: (kit) => {
+        this.touchEnded();
+        options.onTouchEnd?.(kit);
+      },
+    });
+  }
+
+  refresh(): void {
+    debug("scroll", "refresh");
+    this.kit.refresh();
+  }
+
+  scrollToElement(element: Element, duration = 0): void {
+    this.kit.scrollToElement(element, duration);
+  }
+
+  scrollToTop(): void {
+    this.kit.scrollTo(0, 0);
+  }
+
+  isScrolling(): boolean {
+    return !this.kit.ready;
+  }
+
+  setEnabled(flag: boolean): void {
+    this.enabled = flag;
+    if (flag) this.kit.enable();
+    else this.kit.disable();
+  }
+
+  enable(): void {
+    this.kit.enable();
+  }
+
+  disable(): void {
+    this.kit.disable();
+  }
+
+  scrollWheel(delta: number): void {
+    if (this.enabled) this.kit.wheel(delta);
+  }
+
+  makeScrollBar(): void {
+    this.kit.makeScrollBar();
+  }
+
+  destroy(): void {
+    this.kit.destroy();
+    forgetScroller(this.element, this);
+  }
+
+  // Kit hooks for the subclasses
+
+  protected moved(): void {}
+  protected ended(): void {}
+  protected touchEnded(): void {}
+}
+
+export class GalleryScroller extends IphoneScroller implements PagedScroller {
+  static override readonly defaults: ClassOptions = GALLERY;
+
+  gotoPage(page: number): void {
+    this.kit.scrollToPage(page, 0);
+  }
+
+  getPage(): number {
+    return this.kit.currentPage();
+  }
+}
+
+export class AppsScreenScroller extends GalleryScroller {
+  static override readonly defaults: ClassOptions = APPS;
+  /** The page the screen rests on; the start page is 1, the search page left of it 0. */
+  page = 1;
+  private readonly dots: HTMLElement[];
+  private readonly underlay: HTMLElement | null;
+
+  constructor(element: HTMLElement, makeKit: KitMaker, options: ScrollerOptions = {}) {
+    super(element, makeKit, options);
+    this.dots = Array.from(element.querySelectorAll<HTMLElement>(".home-dots .dot"));
+    this.underlay = element.querySelector<HTMLElement>(".home-underlay");
+    this.gotoPage(1);
+  }
+
+  protected override moved(): void {
+    this.shade(this.kit.x);
+  }
+
+  protected override ended(): void {
+    this.page = this.getPage();
+    for (const dot of this.dots) dot.classList.remove("curr");
+    this.dots[this.page]?.classList.add("curr");
+    this.shade(this.kit.x);
+  }
+
+  protected override touchEnded(): void {
+    this.shade(this.kit.currentPage() * this.kit.width);
+  }
+
+  private shade(offset: number): void {
+    // Only the way between the search page and the start page darkens.
+    if (!this.underlay || this.page > 1) return;
+    this.underlay.style.opacity = String(underlayOpacity(offset, this.kit.width));
+  }
+}
+
+export interface ScrollerTypes {
+  iphone: IphoneScroller;
+  gallery: GalleryScroller;
+  appsscreen: AppsScreenScroller;
+}
+
+const CLASSES: {
+  [K in ScrollClass]: new (
+    element: HTMLElement,
+    makeKit: KitMaker,
+    options?: ScrollerOptions,
+  ) => ScrollerTypes[K];
+} = {
+  iphone: IphoneScroller,
+  gallery: GalleryScroller,
+  appsscreen: AppsScreenScroller,
+};
+
+export interface ScrollerFactory {
+  readonly variant: ScrollVariant;
+  create<K extends ScrollClass>(kind: K, frame: HTMLElement, options?: ScrollerOptions): ScrollerTypes[K];
+}
+
+/** The scroller class for a screen element: by its class "gallery" or "appsscreen", else `iphone`. */
+export function scrollClassOf(screen: Element): ScrollClass {
+  if (screen.classList.contains("gallery")) return "gallery";
+  if (screen.classList.contains("appsscreen")) return "appsscreen";
+  return "iphone";
+}
+
+/** Picks the variant for the whole run and makes scrollers of it. */
+export function createScrollers(settings: { dragScroll: boolean }, win: Window = window): ScrollerFactory {
+  const native = !settings.dragScroll && canScrollNatively(win);
+  const variant: ScrollVariant = native ? "native" : "drag";
+  debug(
+    "scroll",
+    variant,
+    settings.dragScroll ? "forced by setting" : native ? "overflow scrolling" : "no overflow scrolling",
+  );
+  const makeKit: KitMaker = native
+    ? (frame, options) => new OverflowScrollKit(frame, options)
+    : (frame, options) => new DragScrollKit(frame, options);
+  return {
+    variant,
+    create: (kind, frame, options) => new CLASSES[kind](frame, makeKit, options),
+  };
+}
