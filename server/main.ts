@@ -2,7 +2,9 @@
 
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ContentStore } from "./content-store";
 import { createDevServer, type Route } from "./dev-server";
+import { createProtocolRoute } from "./protocol";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -15,7 +17,14 @@ const value = (name: string) => {
 const port = Number(value("--port") ?? process.env.PORT ?? 8080);
 const host = value("--host") ?? "127.0.0.1";
 const root = join(here, "..", "www");
-const routes: Route[] = [];
+const routes: Route[] = [
+  createProtocolRoute({
+    store: new ContentStore({
+      folders: [value("--content") ?? join(here, "content"), root],
+      extras: value("--content") ?? join(here, "content"),
+    }),
+  }),
+];
 
 const server = createDevServer({
   root,

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { encodeParams, mergeParams, splitQuery, withQuery } from "./request-params";
+
+describe("encodeParams", () => {
+  it.each([
+    [{ published: true, debug: false }, "published=true&debug=false"],
+    [{ version: 2, id: "8325924" }, "version=2&id=8325924"],
+    [{ id: "http://a.test/x?q=1&r=ä b" }, "id=http%3A%2F%2Fa.test%2Fx%3Fq%3D1%26r%3D%C3%A4%20b"],
+    [{ canCapture: ["video", "photo"], canChoose: [] }, "canCapture%5B%5D=video&canCapture%5B%5D=photo"],
+    [{ filter: { lang: "en" } }, "filter%5Blang%5D=en"],
+    [{ lastupdate: undefined, secret: null, token: "" }, "token="],
+  ])("writes %j as %s", (params, text) => {
+    expect(encodeParams(mergeParams(params))).toBe(text);
+  });
+
+  it("keeps the first position of a member that a later source replaces", () => {
+    expect(encodeParams(mergeParams({ type: "x", version: 2 }, { type: "screen" }))).toBe("type=screen&version=2");
+  });
+});
+
+describe("query helpers", () => {
+  it.each([
+    ["index.php", "a=1", "index.php?a=1"],
+    ["index.php?lang=de", "a=1", "index.php?lang=de&a=1"],
+    ["index.php?", "a=1", "index.php?a=1"],
+    ["index.php#top", "a=1", "index.php?a=1"],
+    ["index.php", "", "index.php"],
+  ])("appends to %s", (url, query, result) => {
+    expect(withQuery(url, query)).toBe(result);
+  });
+
+  it("splits a URL into its address and its own parameters, lists kept as lists", () => {
+    const { address, params } = splitQuery("https://s.test/index.php?lang=de&tag[]=a&tag[]=b&q=x+y%21");
+    expect(address).toBe("https://s.test/index.php");
+    expect([...params]).toEqual([
+      ["lang", "de"],
+      ["tag", ["a", "b"]],
+      ["q", "x y!"],
+    ]);
+    expect(encodeParams(params)).toBe("lang=de&tag%5B%5D=a&tag%5B%5D=b&q=x%20y!");
+  });
+});
