@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -33,7 +33,12 @@ function get(path: string): Promise<{ status: number; body: string; type?: strin
       let body = "";
       res.on("data", (chunk) => (body += chunk));
       res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, body, type: res.headers["content-type"], cache: res.headers["cache-control"] }),
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          type: res.headers["content-type"],
+          cache: res.headers["cache-control"],
+        }),
       );
     });
     req.on("error", reject);

@@ -13,7 +13,13 @@ describe("sha1Hex", () => {
   });
 
   it("hashes the UTF-8 bytes of texts around the block boundaries", () => {
-    for (const text of ["a".repeat(55), "a".repeat(56), "a".repeat(64), "ü€😀 https://example.com/?q=ä", "x".repeat(1000)]) {
+    for (const text of [
+      "a".repeat(55),
+      "a".repeat(56),
+      "a".repeat(64),
+      "ü€😀 https://example.com/?q=ä",
+      "x".repeat(1000),
+    ]) {
       expect(sha1Hex(text)).toBe(createHash("sha1").update(text, "utf8").digest("hex"));
     }
   });

@@ -28,7 +28,9 @@ function install(win: Window & AnyRecord, delay: number): void {
   win.cordova = {
     version: "simulated",
     platformId: "simulated",
-    plugins: { googleAnalyticsPlugin: { trackEvent: () => note("analytics event"), trackPage: () => note("analytics page") } },
+    plugins: {
+      googleAnalyticsPlugin: { trackEvent: () => note("analytics event"), trackPage: () => note("analytics page") },
+    },
     InAppBrowser: {
       open: (url: string, target: string, features?: string) => {
         note(`inappbrowser ${target} ${url}`);
@@ -102,11 +104,21 @@ function install(win: Window & AnyRecord, delay: number): void {
   };
   // Uploads go to the server as a form with a small stand-in file, so the server path can be tried.
   win.FileTransfer = class {
-    upload(file: string, server: string, success: (r: AnyRecord) => void, fail: (e: AnyRecord) => void, options: AnyRecord = {}) {
+    upload(
+      file: string,
+      server: string,
+      success: (r: AnyRecord) => void,
+      fail: (e: AnyRecord) => void,
+      options: AnyRecord = {},
+    ) {
       note(`upload ${file}`);
       const form = new FormData();
       const fileName = options.fileName ?? file.split("/").pop() ?? "file";
-      form.append(options.fileKey ?? "file", new Blob([`simulated ${fileName}`], { type: options.mimeType ?? "application/octet-stream" }), fileName);
+      form.append(
+        options.fileKey ?? "file",
+        new Blob([`simulated ${fileName}`], { type: options.mimeType ?? "application/octet-stream" }),
+        fileName,
+      );
       for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, String(value));
       win
         .fetch(server, { method: "POST", body: form, credentials: "include" })

@@ -42,7 +42,7 @@ export function online(win: Window = window): boolean {
 export function canEncodePng(doc: Document): boolean {
   try {
     const canvas = doc.createElement("canvas");
-    if (!canvas.getContext || !canvas.getContext("2d")) return false;
+    if (!canvas.getContext?.("2d")) return false;
     return canvas.toDataURL("image/png").startsWith("data:image/png");
   } catch {
     return false;
