@@ -30,7 +30,7 @@ import type {
 import { type InsertedCallback, showScreen } from "./screen-display";
 import type { ScreenTransition, SideSetup } from "./screen-transition";
 import { clearMarks, markGlow, selectTab } from "./tap-marks";
-import { TapRelay } from "./tap-relay";
+import { TapRelay, usesTouchEnd } from "./tap-relay";
 
 /** Link types whose handlers run within the tap's own event handling; all others 1 ms later. */
 const AT_ONCE = new Set(["web", "sound"]);
@@ -115,9 +115,10 @@ export class Navigator implements PhoneNavigator {
     ownEntry(this.linktypes, type)?.(id);
   }
 
-  bind(element: HTMLElement): void {
+  /** Installs the tap relay on the frame; by default touch end serves as the tap on local pages. */
+  bind(element: HTMLElement, touchEnd: boolean = usesTouchEnd()): void {
     this.relay?.stop();
-    this.relay = new TapRelay(element, this);
+    this.relay = new TapRelay(element, this, touchEnd);
     this.relay.start();
   }
 

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { velmora } from "../runtime/namespace";
+import { BUSY_LIMIT_MS } from "./busy-guard";
+import type { ScreenScroller } from "./navigator-services";
+import { appMarkup, testNavigator } from "./test-support";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = "";
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function link(attributes: Record<string, string>, parent?: Element): HTMLElement {
+  const element = document.createElement("div");
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  (parent ?? document.body).append(element);
+  return element;
+}
+
+/** A Navigator whose table records each handler call and the time it ran. */
+function recording() {
+  const { phone, nav } = testNavigator();
+  const calls: { type: string; args: unknown[]; at: number }[] = [];
+  const start = Date.now();
+  for (const type of ["screen", "web", "sound", "tab", "back", "refresh", "app"]) {
+    nav.linktypes[type] = (...args: unknown[]) => calls.push({ type, args, at: Date.now() - start });
+  }
+  return { phone, nav, calls, inside: nav.getElement() };
+}
+
+describe("dispatch", () => {
+  it.each([
+    ["screen", 1],
+    ["app", 1],
+    ["refresh", 1],
+    ["web", 0],
+    ["sound", 0],
+  ])("runs a %s link's handler with the element and the slide after %i ms", (type, delay) => {
+    const { nav, calls, inside } = recording();
+    const element = link({ "data-linktype": type, "data-href": "7" }, inside);
+    nav.click(new Event("click", { cancelable: true }), element);
+    if (delay) {
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(delay);
+    }
+    expect(calls).toEqual([{ type, args: [element, true], at: delay }]);
+  });
+
+  it("stops the accepted tap's event", () => {
+    const { nav, inside } = recording();
+    const event = new Event("click", { cancelable: true, bubbles: true });
+    const stop = vi.spyOn(event, "stopPropagation");
+    nav.click(event, link({ "data-linktype": "screen" }, inside));
+    expect(event.defaultPrevented).toBe(true);
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it.each(["nothing", "toString", "constructor", "__proto__"])("ignores the unknown link type %s", (type) => {
+    const { nav, inside } = recording();
+    const element = link({ "data-linktype": type }, inside);
+    expect(() => {
+      nav.click(undefined, element);
+      vi.runAllTimers();
+    }).not.toThrow();
+    // The tap was accepted all the same: the mark stays until it expires.
+    expect(nav.isBusy()).toBe(true);
+  });
+
+  it("drops taps for less than 5000 ms after an accepted one, even when its link never finished", () => {
+    const { nav, calls, inside } = recording();
+    const [first, second, third] = ["1", "2", "3"].map((id) =>
+      link({ "data-linktype": "screen", "data-href": id }, inside),
+    );
+    nav.click(undefined, first);
+    vi.advanceTimersByTime(100);
+    const dropped = new Event("click", { cancelable: true });
+    nav.click(dropped, second);
+    expect(dropped.defaultPrevented).toBe(false);
+    vi.advanceTimersByTime(BUSY_LIMIT_MS - 101);
+    nav.click(undefined, third);
+    vi.advanceTimersByTime(1);
+    nav.click(undefined, second);
+    vi.advanceTimersByTime(1);
+    expect(calls.map((call) => call.args[0])).toEqual([first, second]);
+  });
+
+  it("drops a second tap made within the 1 ms deferral", () => {
+    const { nav, calls, inside } = recording();
+    nav.click(undefined, link({ "data-linktype": "screen" }, inside));
+    nav.click(undefined, link({ "data-linktype": "screen" }, inside));
+    vi.runAllTimers();
+    expect(calls).toHaveLength(1);
+  });
+
+  it("accepts taps again after postLink", () => {
+    const { nav, calls, phone, inside } = recording();
+    nav.click(undefined, link({ "data-linktype": "screen" }, inside));
+    vi.advanceTimersByTime(1);
+    nav.postLink();
+    expect(phone.log).toContain("flush");
+    nav.click(undefined, link({ "data-linktype": "screen" }, inside));
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(2);
+  });
+
+  it("sets the search request of a link with data-highlight before its handler runs", () => {
+    const { nav, inside } = recording();
+    let seen: unknown[] = [];
+    nav.linktypes.screen = () => {
+      seen = [nav.afterSearch, nav.searchword];
+    };
+    nav.click(undefined, link({ "data-linktype": "screen", "data-highlight": "sword" }, inside));
+    expect([nav.afterSearch, nav.searchword]).toEqual([true, "sword"]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([true, "sword"]);
+  });
+});
+
+describe("tap marks", () => {
+  it("selects a tapped tab, clears the history and fires tab with the id less its prefix, without a slide", () => {
+    const { nav, phone, calls } = recording();
+    nav.showApp(appMarkup("5", ["41", "42"]), false, () => {}, "5");
+    phone.history.history = [{ screen: "9", app: "5" }];
+    const tab42 = nav.getElement().querySelector<HTMLElement>("#tab42")!;
+    const tab41 = nav.getElement().querySelector<HTMLElement>("#tab41")!;
+    tab41.classList.add("selected");
+    nav.tabBar!.classList.add("bbShow");
+    nav.click(undefined, tab42);
+    expect(tab42.classList.contains("selected")).toBe(true);
+    expect(tab41.classList.contains("selected")).toBe(false);
+    expect(nav.tabBar!.classList.contains("bbShow")).toBe(false);
+    expect(phone.history.history).toEqual([]);
+    expect(phone.fired.filter(([name]) => name === "tab")).toEqual([["tab", "42", tab42]]);
+    vi.advanceTimersByTime(1);
+    expect(calls.at(-1)).toMatchObject({ type: "screen", args: [tab42, false] });
+    expect(tab42.querySelector(".glow")).toBeNull();
+  });
+
+  it.each([
+    ["a link", { "data-linktype": "screen" }, ".glow", 1],
+    ["a link with data-no-glow", { "data-linktype": "screen", "data-no-glow": "no-glow" }, ".glow", 0],
+    ["a refresh link", { "data-linktype": "refresh" }, ".glow-refresh", 1],
+    ["a back button", { "data-linktype": "back", class: "back" }, ".glow-back", 1],
+  ])("marks %s and postLink takes the mark away", (_name, attributes, mark, count) => {
+    const { nav, inside } = recording();
+    const element = link(attributes, inside);
+    nav.click(undefined, element);
+    expect(inside.querySelectorAll(mark)).toHaveLength(count);
+    expect(inside.querySelectorAll(".glow, .glow-back, .glow-refresh")).toHaveLength(count);
+    nav.postLink();
+    expect(inside.querySelectorAll(".glow, .glow-back, .glow-refresh")).toHaveLength(0);
+  });
+
+  it("drops a tap inside a list that is still scrolling and keeps taps dropped until the expiry", () => {
+    let scrolling = true;
+    const scroller = { isScrolling: () => scrolling } as ScreenScroller;
+    const { nav } = testNavigator({}, {});
+    const calls: unknown[] = [];
+    nav.linktypes.screen = (...args: unknown[]) => calls.push(args);
+    const items = link({ class: "items scrolling" }, nav.getElement());
+    nav.services.scrollers.set = () => {};
+    nav.services.scrollers.get = (element) => (element === items ? scroller : undefined);
+    const item = link({ "data-linktype": "screen", class: "item thumb link" }, items);
+    nav.click(undefined, item);
+    vi.advanceTimersByTime(10);
+    expect(calls).toEqual([]);
+    expect(item.querySelector(".glow")).toBeNull();
+    scrolling = false;
+    nav.click(undefined, item);
+    vi.advanceTimersByTime(10);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(BUSY_LIMIT_MS);
+    nav.click(undefined, item);
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe("tap relay", () => {
+  function relayed(touchEnd: boolean) {
+    const { nav, phone } = testNavigator();
+    const seen: string[] = [];
+    nav.linktypes.screen = (element: Element) => seen.push(`link ${element.id}`);
+    nav.linktypes.web = (href: string) => seen.push(`web ${href}`);
+    nav.bind(phone.element!, touchEnd);
+    return { nav, phone, seen, inside: nav.getElement() };
+  }
+
+  function touch(target: Element, type: string, x: number, y: number): Event {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const point = { clientX: x, clientY: y, target };
+    Object.assign(event, { touches: type === "touchend" ? [] : [point], changedTouches: [point] });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  it("dispatches a link once per click, from the innermost link, and not again through the anchor catcher", () => {
+    const { seen, inside } = relayed(false);
+    const anchor = link({ "data-linktype": "screen", id: "outer" }, inside);
+    const inner = document.createElement("a");
+    inner.setAttribute("href", "https://example.test/");
+    inner.setAttribute("data-linktype", "screen");
+    inner.id = "inner";
+    inner.append(document.createElement("span"));
+    anchor.append(inner);
+    inner.firstElementChild!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(["link inner"]);
+  });
+
+  it("sends plain anchors to the web handler, and leaves data-ignore anchors to the web view", () => {
+    const { seen, inside } = relayed(false);
+    const plain = document.createElement("a");
+    plain.setAttribute("href", "https://example.test/a");
+    const ignored = document.createElement("a");
+    ignored.setAttribute("href", "https://example.test/b");
+    ignored.setAttribute("data-ignore", "true");
+    inside.append(plain, ignored);
+    const followed = new MouseEvent("click", { bubbles: true, cancelable: true });
+    plain.dispatchEvent(followed);
+    const left = new MouseEvent("click", { bubbles: true, cancelable: true });
+    ignored.dispatchEvent(left);
+    expect(seen).toEqual(["web https://example.test/a"]);
+    expect([followed.defaultPrevented, left.defaultPrevented]).toEqual([true, false]);
+  });
+
+  it("on touch end dispatches a tap, but not a finger that travelled, nor the click that follows", () => {
+    const { seen, inside, nav } = relayed(true);
+    const item = link({ "data-linktype": "screen", id: "item" }, inside);
+    touch(item, "touchstart", 100, 100);
+    touch(item, "touchend", 140, 100);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([]);
+    touch(item, "touchstart", 100, 100);
+    const end = touch(item, "touchend", 103, 104);
+    item.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(["link item"]);
+    expect(end.defaultPrevented).toBe(true);
+    expect(nav.isBusy()).toBe(true);
+  });
+});
+
+describe("link", () => {
+  it("is published with the element and opens apps forced, other types with the id alone", () => {
+    const { nav } = recording();
+    const calls: unknown[][] = [];
+    nav.linktypes.app = (...args: unknown[]) => calls.push(["app", ...args]);
+    nav.linktypes.screen = (...args: unknown[]) => calls.push(["screen", ...args]);
+    const published = velmora.link as (type: string, id: unknown) => void;
+    published("app", "1");
+    published("screen", "8");
+    nav.link("toString", "x");
+    expect(calls).toEqual([
+      ["app", "1", true, undefined, undefined, true],
+      ["screen", "8"],
+    ]);
+  });
+});
+
+describe("findTitle and getTitle", () => {
+  const element = (html: string) => {
+    const div = document.createElement("div");
+    div.innerHTML = html;
+    return div;
+  };
+  it.each([
+    ["a child of class title", element('<b class="title">Chapter</b> more'), undefined, "Chapter"],
+    ["its own text", element("Own words"), "Default", "Own words"],
+    ["no text and no default", element(""), undefined, "Website"],
+    ["no text with a default", element("  "), "Vimeo", "Vimeo"],
+    ["a plain value with a default", "https://vimeo.test/1", "Vimeo", "Vimeo"],
+    ["a plain value", "https://example.test/", undefined, "Website"],
+  ])("of %s", (_case, target, fallback, expected) => {
+    const { nav } = testNavigator();
+    expect(nav.findTitle(target, fallback)).toBe(expected);
+    expect(nav.getTitle(target, fallback)).toBe(expected);
+  });
+});
