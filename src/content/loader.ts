@@ -5,6 +5,7 @@
 import { LoadingOverlay } from "../runtime/loading-overlay";
 import { debug, error } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
+import type { RequestOptions } from "../runtime/phone-options";
 import type { ContentBundle, RecordId } from "./bundle";
 import { directParams, type Params, serverParams } from "./request-params";
 import { callSafely, type Exchange, RequestQueue, ServerRequest } from "./request-queue";
@@ -13,14 +14,7 @@ import { jsonExchange, paddedExchange } from "./transports";
 
 export const INCORRECT_DATA = "Incorrect data fetched";
 
-export interface RequestOptions {
-  url: string;
-  data: Record<string, unknown>;
-  method: string;
-  concurrent: number;
-  timeout: number;
-  timeoutUpdate: number;
-}
+export type { RequestOptions };
 
 /** What the Loader needs of its Phone. */
 export interface LoaderPhone {

@@ -2,7 +2,7 @@
 // `app` the runtime's objects and classes. It is the one piece of shared state; src/index.ts fills
 // it at load and publishes it on the window.
 
-import type { PlatformInfo } from "./platform";
+import { type PlatformInfo, unknownPlatform } from "./platform";
 import { defaultSettings, type Settings } from "./settings";
 
 export interface ClientInfo {
@@ -45,21 +45,7 @@ export const BLANK_IMAGE = "data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BA
 
 export const velmora: Velmora = {
   version: 2,
-  platform: {
-    name: "unknown",
-    version: 0,
-    browser: "unknown",
-    browserVersion: 0,
-    ios: false,
-    android: false,
-    blackberry: false,
-    BB10: false,
-    playBook: false,
-    smartphone: false,
-    iphoneIos7: false,
-    ipodIos7: false,
-    ipadIos7: false,
-  },
+  platform: unknownPlatform(),
   isMobile: false,
   isWrapia: false,
   hasPhoneDialer: false,

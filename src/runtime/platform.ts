@@ -26,9 +26,9 @@ function firstNumber(text: string, pattern: RegExp): number | undefined {
   return Number.isNaN(value) ? undefined : value;
 }
 
-/** The web environment's own guess: platform name and version, browser name and version. */
-export function basePlatform(ua: string): PlatformInfo {
-  const info: PlatformInfo = {
+/** A platform about which nothing is known yet. */
+export function unknownPlatform(): PlatformInfo {
+  return {
     name: "unknown",
     version: 0,
     browser: "unknown",
@@ -43,6 +43,11 @@ export function basePlatform(ua: string): PlatformInfo {
     ipodIos7: false,
     ipadIos7: false,
   };
+}
+
+/** The web environment's own guess: platform name and version, browser name and version. */
+export function basePlatform(ua: string): PlatformInfo {
+  const info = unknownPlatform();
   const setName = (name: string, version?: number) => {
     info.name = name;
     info[name] = true;
