@@ -11,13 +11,16 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.TEST_PORT ?? 8391);
+// One port for the whole run: chosen once by the main process, inherited by the workers through
+// the environment, and away from the development server's 8080 so both can run side by side.
+process.env.TEST_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.TEST_PORT);
 
 export default defineConfig({
   testDir: "test/browser",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
+  reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

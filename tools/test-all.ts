@@ -5,11 +5,12 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
-const VITEST_REPORT = "test-results/vitest.json";
-const PLAYWRIGHT_REPORT = "test-results/playwright.json";
+// Kept apart from test-results/, which Playwright empties when it starts.
+const VITEST_REPORT = "reports/vitest.json";
+const PLAYWRIGHT_REPORT = "reports/playwright.json";
 rmSync(VITEST_REPORT, { force: true });
 rmSync(PLAYWRIGHT_REPORT, { force: true });
-mkdirSync("test-results", { recursive: true });
+mkdirSync("reports", { recursive: true });
 
 const steps: [string, string[]][] = [
   ["type check", ["npx", "tsc", "--noEmit"]],
