@@ -50,6 +50,7 @@ export class ElementScope {
   private readonly end = (): void => {
     if (this.ended) return;
     this.ended = true;
+    this.element.removeEventListener(DESTROY_EVENT, this.end);
     scopes.delete(this.element);
     const disposers = this.disposers;
     this.disposers = [];

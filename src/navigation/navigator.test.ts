@@ -57,16 +57,20 @@ describe("dispatch", () => {
     expect(stop).toHaveBeenCalled();
   });
 
-  it.each(["nothing", "toString", "constructor", "__proto__"])("ignores the unknown link type %s", (type) => {
-    const { nav, inside } = recording();
-    const element = link({ "data-linktype": type }, inside);
-    expect(() => {
-      nav.click(undefined, element);
-      vi.runAllTimers();
-    }).not.toThrow();
-    // The tap was accepted all the same: the mark stays until it expires.
-    expect(nav.isBusy()).toBe(true);
-  });
+  it.each(["nothing", "toString", "constructor", "__proto__"])(
+    "ignores the unknown link type %s and releases",
+    (type) => {
+      const { nav, inside, phone } = recording();
+      const element = link({ "data-linktype": type }, inside);
+      expect(() => {
+        nav.click(undefined, element);
+        vi.runAllTimers();
+      }).not.toThrow();
+      expect(nav.isBusy()).toBe(false);
+      expect(element.querySelector(".glow")).toBeNull();
+      expect(phone.log).toContain("flush");
+    },
+  );
 
   it("drops taps for less than 5000 ms after an accepted one, even when its link never finished", () => {
     const { nav, calls, inside } = recording();
@@ -153,25 +157,23 @@ describe("tap marks", () => {
     expect(inside.querySelectorAll(".glow, .glow-back, .glow-refresh")).toHaveLength(0);
   });
 
-  it("drops a tap inside a list that is still scrolling and keeps taps dropped until the expiry", () => {
+  it("drops a tap inside a list that is still scrolling without accepting it, and takes the next one at rest", () => {
     let scrolling = true;
     const scroller = { isScrolling: () => scrolling } as ScreenScroller;
-    const { nav } = testNavigator({}, {});
+    const { nav } = testNavigator();
     const calls: unknown[] = [];
     nav.linktypes.screen = (...args: unknown[]) => calls.push(args);
+    const moved: string[] = [];
+    nav.services.ads.moveAdsInToBody = () => moved.push("ads");
     const items = link({ class: "items scrolling" }, nav.getElement());
-    nav.services.scrollers.set = () => {};
     nav.services.scrollers.get = (element) => (element === items ? scroller : undefined);
     const item = link({ "data-linktype": "screen", class: "item thumb link" }, items);
-    nav.click(undefined, item);
+    const event = new Event("click", { cancelable: true });
+    nav.click(event, item);
     vi.advanceTimersByTime(10);
-    expect(calls).toEqual([]);
+    expect([calls, moved, nav.isBusy(), event.defaultPrevented]).toEqual([[], [], false, true]);
     expect(item.querySelector(".glow")).toBeNull();
     scrolling = false;
-    nav.click(undefined, item);
-    vi.advanceTimersByTime(10);
-    expect(calls).toEqual([]);
-    vi.advanceTimersByTime(BUSY_LIMIT_MS);
     nav.click(undefined, item);
     vi.advanceTimersByTime(1);
     expect(calls).toHaveLength(1);
@@ -277,5 +279,33 @@ describe("findTitle and getTitle", () => {
     const { nav } = testNavigator();
     expect(nav.findTitle(target, fallback)).toBe(expected);
     expect(nav.getTitle(target, fallback)).toBe(expected);
+  });
+});
+
+describe("restoring the stored stack at start", () => {
+  it("shows the top entry of the configured app again, without the first tab and without a new entry", () => {
+    const { nav, phone } = testNavigator({ app: 717584 });
+    phone.records.app["717584"] = { html: appMarkup("717584") };
+    phone.records.screen["100"] = { html: '<div class="screen" id="screen100"></div>' };
+    phone.records.screen["42"] = { html: '<div class="screen list" id="screen42"><div class="items"></div></div>' };
+    phone.history.history = [
+      { screen: "100", app: "717584" },
+      { screen: "42", app: "717584" },
+    ];
+    expect(nav.restoreHistory(717584)).toBe(true);
+    vi.runAllTimers();
+    expect(nav.screen?.id).toBe("screen42");
+    expect(phone.history.history.map((entry) => entry.screen)).toEqual(["100", "42"]);
+    expect(phone.fired.filter(([name]) => name === "tab")).toEqual([]);
+  });
+
+  it.each([
+    ["a stack of another app", [{ screen: "42", app: "5" }]],
+    ["an empty stack", []],
+  ])("leaves %s to the first tab", (_case, stored) => {
+    const { nav, phone } = testNavigator({ app: 717584 });
+    phone.history.history = stored;
+    expect(nav.restoreHistory(717584)).toBe(false);
+    expect(phone.log).toEqual([]);
   });
 });

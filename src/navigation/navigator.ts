@@ -131,6 +131,9 @@ export class Navigator implements PhoneNavigator {
     if (this.isBusy()) return;
     event?.preventDefault();
     event?.stopPropagation();
+    // A finger lifted at the end of a scroll made no tap. It is not accepted at all, so the next
+    // tap, once the list is at rest, goes through.
+    if (this.endsScroll(element)) return;
     this.enabled = Date.now();
     const linkType = element.getAttribute("data-linktype");
     let animate = true;
@@ -146,9 +149,6 @@ export class Navigator implements PhoneNavigator {
       this.tabBar?.classList.remove("bbShow");
       element.classList.add("glow-back");
     } else {
-      const items = element.closest(".items");
-      // A finger lifted at the end of a scroll made no tap; the mark stays until it expires.
-      if (items && this.services.scrollers.get(items)?.isScrolling()) return;
       markGlow(element, linkType);
     }
 
@@ -161,6 +161,8 @@ export class Navigator implements PhoneNavigator {
     const label = `#${element.id} ${element.className}`;
     if (!handler || linkType === null) {
       debug("navigator", "click", "unknown", linkType, label);
+      // Nothing will follow this tap: release at once rather than hold every tap back.
+      this.postLink();
       return;
     }
     debug("navigator", "click", "delay", label);
@@ -170,6 +172,12 @@ export class Navigator implements PhoneNavigator {
     };
     if (AT_ONCE.has(linkType)) run();
     else setTimeout(run, LINK_DELAY_MS);
+  }
+
+  private endsScroll(element: HTMLElement): boolean {
+    if (element.classList.contains("tab") || element.classList.contains("back")) return false;
+    const items = element.closest(".items");
+    return !!items && !!this.services.scrollers.get(items)?.isScrolling();
   }
 
   /** Plain anchors open as web links; a busy Navigator or `data-ignore` leaves them to the web view. */

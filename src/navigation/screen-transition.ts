@@ -105,6 +105,9 @@ export class ScreenTransition {
     const markup = markupOf(show.screen);
     if (show.animate) {
       this.inner.classList.add("ani");
+      // A backward slide starts from the left offset -100%. Written before the markup goes in, it is
+      // laid out together with the new screen when the set-up measures it: one layout, not two.
+      if (show.back) this.inner.style.left = "-100%";
       this.sideB.innerHTML = markup;
       runSetup(show.setup, this.sideB);
       this.direction = show.back;
@@ -120,8 +123,7 @@ export class ScreenTransition {
 
   private startSlide(): void {
     if (this.direction) {
-      // In the same turn, before anything is painted: the shown screen stays in view.
-      this.inner.style.left = "-100%";
+      // In the same turn as the offset, before anything is painted: the shown screen stays in view.
       this.swapSides();
     }
     // The inner element is two navigator widths wide while it slides: 50% of it is one screen.
