@@ -39,7 +39,6 @@ export interface PhoneNavigator {
 /** The long-lived collaborators, made once by the composition root and handed to each Phone. */
 export interface PhoneParts {
   fileLoader: FileLoader;
-  localStorage?: Storage | globalThis.Storage;
   createLocalStorage?: (phone: Phone) => LocalStorage | undefined;
   createHistory: (phone: Phone) => PhoneHistory;
   createNavigator: (phone: Phone) => PhoneNavigator;
