@@ -157,6 +157,13 @@ export class ContentStore {
     };
   }
 
+  /** Reads every bundle once, so that the first request does not pay for parsing them all. */
+  warm(): number {
+    let count = 0;
+    for (const _entry of this.entries()) count += 1;
+    return count;
+  }
+
   /** Every bundle file, the first folder winning for a name, in a stable order. */
   private *entries(): Generator<FileEntry> {
     const names = new Set<string>();

@@ -17,14 +17,12 @@ const value = (name: string) => {
 const port = Number(value("--port") ?? process.env.PORT ?? 8080);
 const host = value("--host") ?? "127.0.0.1";
 const root = join(here, "..", "www");
-const routes: Route[] = [
-  createProtocolRoute({
-    store: new ContentStore({
-      folders: [value("--content") ?? join(here, "content"), root],
-      extras: value("--content") ?? join(here, "content"),
-    }),
-  }),
-];
+const store = new ContentStore({
+  folders: [value("--content") ?? join(here, "content"), root],
+  extras: value("--content") ?? join(here, "content"),
+});
+store.warm();
+const routes: Route[] = [createProtocolRoute({ store })];
 
 const server = createDevServer({
   root,
