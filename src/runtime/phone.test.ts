@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileLoader } from "../content/file-loader";
 import { velmora } from "./namespace";
 import { Phone, type PhoneNavigator } from "./phone";
+import { LOOKS } from "./phone-options";
 import { basePlatform, detectPlatform } from "./platform";
 
 const UA = {
@@ -92,22 +93,7 @@ describe("options", () => {
 
 describe("setStyle", () => {
   const lookClasses = (frame: HTMLElement) =>
-    [...frame.classList].filter((name) =>
-      [
-        "iphone",
-        "iphone5",
-        "iphone5s",
-        "ipad",
-        "ipadair",
-        "android",
-        "androidsm",
-        "blackberry",
-        "blackberry10",
-        "playbook",
-        "nexus7",
-        "ios7style",
-      ].includes(name),
-    );
+    [...frame.classList].filter((name) => (LOOKS as readonly string[]).includes(name));
 
   it.each([
     ["an Android 2.3 device", UA.android23, true, ["androidsm"]],
