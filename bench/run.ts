@@ -231,7 +231,8 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
       const sGap = med(scenario, "S", r, "longest gap between scroll frames");
       check(
         `${scenario}: no dropped frames and no stall longer than S's at ${r}x`,
-        Math.max(dropped, moved > 0 ? gap - Math.max(sGap, 16.7) : Number.POSITIVE_INFINITY),
+        // A list that did not move at all has no frames to count, and that is no pass.
+        moved > 0 ? Math.max(dropped, gap - Math.max(sGap, 16.7)) : 1e9,
         0.5,
         `dropped ${fmt(dropped)} (S ${fmt(med(scenario, "S", r, "dropped frames"))}); longest gap between scroll frames ${fmt(gap)} ms (S ${fmt(sGap)} ms); janky ${fmt(med(scenario, "runtime", r, "janky scroll frames"))} (S ${fmt(med(scenario, "S", r, "janky scroll frames"))})`,
       );
@@ -239,14 +240,14 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
   }
   const lu = samples["long use"]?.runtime?.[1];
   if (lu) {
-    const n = longUseSteps;
+    const n = median(lu.navigations ?? [longUseSteps]);
     for (const name of ["event listeners", "elements in document", "DOM nodes (live)", "Phone event handlers"]) {
       const growth = median(lu[`${name}, growth`] ?? []);
       check(
         `long use: no growth of ${name} over ${n} navigations`,
         growth,
         0,
-        `${fmt(median(lu[`${name}, after 1`] ?? []))} → ${fmt(median(lu[`${name}, after ${n}`] ?? []))}`,
+        `${fmt(median(lu[`${name}, after 1`] ?? []))} → ${fmt(median(lu[`${name}, after ${n}`] ?? []))}, on the same screen`,
       );
     }
     const heap = median(lu["JS heap KB, growth"] ?? []);
@@ -290,6 +291,7 @@ function markdown(sizes: Sizes | undefined, targets: Target[], notes: string[], 
     "slide, busy task",
     "scroll",
     "scroll, busy tasks",
+    "idle at home",
     "long use",
     "store: flush after update",
     "store: fetch from persistent store",

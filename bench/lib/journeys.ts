@@ -18,7 +18,15 @@ import {
   waitFor,
   waitMark,
 } from "./page-actions";
-import { frameCounts, layoutCount, longTasks, scrollJank, traceWindow } from "./trace";
+import {
+  frameCounts,
+  layoutCount,
+  longTasks,
+  mainThreadBusy,
+  mainThreadFrames,
+  scrollJank,
+  traceWindow,
+} from "./trace";
 
 export interface BenchContext {
   browser: Browser;
@@ -122,6 +130,21 @@ async function tracedSlide(
   return metrics;
 }
 
+/** A second at rest on home: how many frames the page's main thread still makes. */
+async function idleFrames(ctx: BenchContext, session: Session): Promise<Metrics> {
+  const page = session.page;
+  await startTrace(ctx.browser, page);
+  await traceMark(page, "bench:start");
+  await sleep(1000);
+  await traceMark(page, "bench:end");
+  const w = traceWindow(await stopTrace(ctx.browser));
+  const seconds = (w.end - w.start) / 1e6;
+  return {
+    "main-thread frames per second": mainThreadFrames(w) / seconds,
+    "main-thread busy ms per second": mainThreadBusy(w) / seconds,
+  };
+}
+
 /**
  * The guide's lists are short (a few hundred pixels of travel), so the list is made six times as
  * long first, the same way on every variant, by repeating its items.
@@ -200,6 +223,7 @@ export async function runtimeJourney(ctx: BenchContext, rate: number, record: Re
       "first contentful paint": fcp,
       "longest task": longestTask(bootProbe, 0, (boot.painted ?? 0) + SETTLE_MS),
     });
+    if (parts.slide) record("idle at home", "runtime", await idleFrames(ctx, session));
     if (!(await page.evaluate("__bench.hookRuntime()"))) throw new Error("the runtime published no Phone");
 
     record("tap: packaged file", "runtime", tapMetrics(await runtimeTap(ctx, session, linkTo(home, next), next), true));
@@ -278,6 +302,8 @@ export async function staticJourney(ctx: BenchContext, rate: number, record: Rec
     });
 
     if (parts.slide) {
+      await sleep(300);
+      record("idle at home", "S", await idleFrames(ctx, session));
       for (const injected of [false, true]) {
         await page.goto(`${ctx.baseline}/s-slide.html`);
         await waitMark(page, "painted");

@@ -14,35 +14,56 @@ export interface Step {
   linkScreen: string;
 }
 
-/** A walk that goes up to three links deep, taking each screen's links in turn, and comes back. */
+/**
+ * A walk through the guide up to three links deep, forward along links and back along back buttons. It
+ * ends on the screen its first step opened, so the counts after the first step and after the last
+ * are taken on the same screen; it may run a few steps past `steps` to get there.
+ */
 export function walk(guide: Guide, steps: number): Step[] {
   const stack = [guide.homeId];
-  const turn = new Map<string, number>();
   const out: Step[] = [];
+  const forward = (to: string) => {
+    out.push({
+      selector: `#screen${stack[stack.length - 1]} [data-linktype="screen"][data-href="${to}"]`,
+      runtimeScreen: to,
+      linkScreen: to,
+    });
+    stack.push(to);
+  };
+  const back = (): boolean => {
+    const screen = guide.screens.get(stack[stack.length - 1])!;
+    if (stack.length < 2 || !screen.back) return false;
+    stack.pop();
+    out.push({
+      selector: `#screen${screen.id} .header .back`,
+      runtimeScreen: stack[stack.length - 1],
+      linkScreen: screen.back,
+    });
+    return true;
+  };
+  // Depth first: each screen's links in order, then back; from home again once all are seen.
+  const next = new Map<string, number>();
   while (out.length < steps) {
     const current = stack[stack.length - 1];
-    const screen = guide.screens.get(current)!;
-    const links = screen.links.filter((id) => guide.screens.has(id) && !stack.includes(id));
-    if (stack.length < 4 && links.length > 0) {
-      const n = turn.get(current) ?? 0;
-      turn.set(current, n + 1);
-      const to = links[n % links.length];
-      out.push({
-        selector: `#screen${current} [data-linktype="screen"][data-href="${to}"]`,
-        runtimeScreen: to,
-        linkScreen: to,
-      });
-      stack.push(to);
-    } else if (stack.length > 1 && screen.back) {
-      stack.pop();
-      out.push({
-        selector: `#screen${current} .header .back`,
-        runtimeScreen: stack[stack.length - 1],
-        linkScreen: screen.back,
-      });
+    const links = guide.screens.get(current)!.links.filter((id) => guide.screens.has(id) && !stack.includes(id));
+    const n = next.get(current) ?? 0;
+    if (stack.length < 4 && n < links.length) {
+      next.set(current, n + 1);
+      forward(links[n]);
     } else {
-      break;
+      next.delete(current);
+      if (!back()) {
+        if (stack.length > 1 || links.length === 0) break;
+        // Home is done: start over.
+      }
     }
+  }
+  const first = out[0]?.runtimeScreen;
+  if (first && stack[stack.length - 1] !== first) {
+    while (stack.length > 1 && back()) {
+      // back to home
+    }
+    forward(first);
   }
   return out;
 }

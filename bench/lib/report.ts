@@ -29,6 +29,7 @@ export const BASELINES: Record<string, string[]> = {
   scroll: ["S"],
   "scroll, busy tasks": ["S"],
   "long use": ["H"],
+  "idle at home": ["S"],
 };
 
 export function fmt(value: number | undefined, digits = 1): string {

@@ -149,3 +149,8 @@ export function longTasks(w: TraceWindow, ms: number): { ts: number; dur: number
 export function mainThreadBusy(w: TraceWindow): number {
   return mainTasks(w).reduce((sum, t) => sum + t.dur, 0) / 1000;
 }
+
+/** Frames the page's main thread committed to the compositor within the window. */
+export function mainThreadFrames(w: TraceWindow): number {
+  return w.events.filter((e) => e.name === "Commit" && e.tid === w.mainTid && e.ph === "X" && inWindow(w, e)).length;
+}
