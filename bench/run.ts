@@ -11,12 +11,13 @@
 //   --long-use-4x     run long use at 4x as well (its counts do not depend on CPU speed)
 //   --device phone|desktop    phone (default): 375x667, touch, an Android phone's user agent
 //   --out DIR         where the generated baseline pages go (default bench/out/)
+//   --report-only     write bench/results.md again from bench/results.json, measuring nothing
 //
 // Variants are alternated within each round, each in a fresh browser context, and the first round
 // is a warm-up that is not recorded, so the noise of a shared machine falls on all alike.
 
 import { execSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -52,7 +53,7 @@ const option = (name: string) => {
 const quick = flag("--quick");
 const out = option("--out") ?? join(root, "bench", "out");
 const rounds = Number(option("--rounds") ?? (quick ? 3 : 20));
-const rates = (option("--rates") ?? "1,4").split(",").map(Number);
+let rates = (option("--rates") ?? "1,4").split(",").map(Number);
 const only = option("--only")?.split(",");
 const device = (option("--device") ?? "phone") as Device;
 const traceRounds = Number(option("--trace-rounds") ?? (quick ? 2 : 10));
@@ -276,7 +277,7 @@ function markdown(sizes: Sizes | undefined, targets: Target[], notes: string[], 
   lines.push(`Command: \`${info.command}\``, "");
   lines.push(`Machine: ${info.machine}; ${info.browser}; Node ${process.versions.node}.`, "");
   lines.push(
-    `Rounds: ${info.rounds} per CPU rate (after one warm-up round; the traced slides and scrolling in the first ${traceRounds}), variants alternated in fresh browser contexts; CPU rates ${rates.map((r) => `${r}x`).join(", ")} (Chromium's own throttling). Device: ${info.device}. Times in ms; each cell is median (p95); ratios are of medians.`,
+    `Rounds: ${info.rounds} per CPU rate (after one warm-up round; the traced slides and scrolling in the first ${info.traceRounds}), variants alternated in fresh browser contexts; CPU rates ${rates.map((r) => `${r}x`).join(", ")} (Chromium's own throttling). Device: ${info.device}. Times in ms; each cell is median (p95); ratios are of medians.`,
     "",
   );
   for (const note of notes) lines.push(`- ${note}`);
@@ -366,7 +367,9 @@ async function main() {
     const baseline = servers[1].origin;
     const sElements = await countElements(browser, `${baseline}/s.html`, screens.home);
     notes.push(
-      `Markup parity: the started runtime's frame holds ${runtimeElements} elements, S's ${sElements} (the same app shell and home screen; the rest is what set-up adds, such as the glow and back-button dressing).`,
+      runtimeElements === sElements
+        ? `Markup parity: the started runtime's frame and S's hold the same number of elements (${sElements}): the same frame, app shell and home screen.`
+        : `Markup parity: the started runtime's frame holds ${runtimeElements} elements, S's ${sElements} (S has the frame, app shell and home screen; the difference is what the runtime adds or leaves out at set-up).`,
     );
 
     const ctx: BenchContext = { browser, device, runtime, baseline, guide, screens };
@@ -409,10 +412,12 @@ async function main() {
       browser: `Chromium ${browser.version()} headless`,
       device: device === "phone" ? "phone (375x667 CSS px at 2x, touch, Android user agent)" : "desktop 1280x800",
       rounds: String(rounds),
+      traceRounds: String(traceRounds),
     };
     notes.push(
       "Long use runs once at 1x: DOM, listener and heap counts do not depend on CPU speed.",
       'Event Timing only reports entries of 16 ms or more; 16 stands for "at most 16".',
+      "Longest task: from the Long Tasks observer, so 0 means no task reached 50 ms; in the traced scenarios (slide, scroll, store flush) it is the longest main-thread task in the trace.",
     );
     const summary: Record<string, Record<string, Record<string, Record<string, ReturnType<typeof summarize>>>>> = {};
     for (const [scenario, byVariant] of Object.entries(samples)) {
@@ -433,7 +438,7 @@ async function main() {
     }
     writeFileSync(
       join(root, "bench", "results.json"),
-      `${JSON.stringify({ info, screens, sizes, summary, targets, failures, samples }, null, 1)}\n`,
+      `${JSON.stringify({ info, notes, screens, sizes, summary, targets, failures, samples }, null, 1)}\n`,
     );
     const md = markdown(sizes, targets, notes, info);
     writeFileSync(join(root, "bench", "results.md"), md);
@@ -445,4 +450,20 @@ async function main() {
   }
 }
 
-await main();
+/** Writes bench/results.md again from bench/results.json, without measuring. */
+function reportOnly(): void {
+  const saved = JSON.parse(readFileSync(join(root, "bench", "results.json"), "utf8"));
+  Object.assign(samples, saved.samples);
+  failures.push(...(saved.failures ?? []));
+  const found = new Set<number>();
+  for (const byVariant of Object.values(samples)) {
+    for (const byRate of Object.values(byVariant)) for (const rate of Object.keys(byRate)) found.add(Number(rate));
+  }
+  rates = [...found].sort((a, b) => a - b);
+  const md = markdown(saved.sizes, evaluateTargets(saved.sizes), saved.notes ?? [], saved.info);
+  writeFileSync(join(root, "bench", "results.md"), md);
+  console.log(md);
+}
+
+if (flag("--report-only")) reportOnly();
+else await main();

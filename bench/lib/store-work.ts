@@ -86,12 +86,16 @@ export async function storeWork(ctx: BenchContext, rate: number, record: Record_
     }
     await traceMark(page, "bench:end");
     const w = traceWindow(await stopTrace(ctx.browser));
+    const storedChars = (await page.evaluate(
+      "Object.keys(localStorage).reduce((n, k) => n + k.length + localStorage.getItem(k).length, 0)",
+    )) as number;
     record("store: flush after update", "runtime", {
       "flush call": flushMs,
       "main thread until pictures kept": mainThreadBusy(w),
       "longest task": Math.max(0, ...longTasks(w, 0).map((t) => t.dur / 1000)),
       "pictures kept": kept,
       "pictures in update": update.pictures,
+      "stored MB (UTF-16)": (storedChars * 2) / 1024 / 1024,
     });
 
     // Only the persistent store holds the updated screens when the app starts again.
