@@ -63,19 +63,16 @@ function keepHeightInStep(phone: Phone, frame: HTMLElement): void {
   phone.addEvent("resize", apply);
 }
 
+// The page itself must not move under the finger. Cancelling every touch move on the frame would
+// also cancel the lists' own native scrolling (and make every scroll wait for the main thread), so
+// the style sheet keeps the page still instead: the header and tab bar take no panning, the page
+// does not bounce, and the lists contain their own overscroll.
 function nudgeScroll(frame: HTMLElement): void {
   const nudge = () => {
     if (!landscapeIOS7Browser()) window.scrollTo(0, 1);
   };
   setTimeout(nudge, 100);
   frame.addEventListener("touchstart", nudge, { passive: true });
-  frame.addEventListener(
-    "touchmove",
-    (event) => {
-      if (!landscapeIOS7Browser()) event.preventDefault();
-    },
-    { passive: false },
-  );
 }
 
 export function buildFrame(phone: Phone): HTMLElement {

@@ -109,3 +109,33 @@ test("an in-frame alert sits in the frame, centred and below the overlay", async
   await dialog.locator(".ok").click();
   await expect(dialog).toHaveCount(0);
 });
+
+test.describe("on a phone", () => {
+  test.use({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36",
+  });
+
+  test("a touch drag scrolls the full-screen frame's list", async ({ page }) => {
+    await page.goto("/index.html");
+    const items = page.locator(".phone.android-os .screen .items.scrolling");
+    await expect(items).toHaveCount(1);
+    await expect(page.locator(".screen .item.link").first()).toBeVisible();
+    const box = (await items.boundingBox())!;
+    expect(await items.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200);
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height - 40;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from - step * 50 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => items.evaluate((el) => el.scrollTop)).toBeGreaterThan(150);
+    // The page itself stays where it is.
+    expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(1);
+  });
+});
