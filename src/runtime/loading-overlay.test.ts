@@ -47,3 +47,17 @@ describe("the loading overlay", () => {
     expect(element.querySelector(".text")?.textContent).toBe("Saving...");
   });
 });
+
+describe("the spinner", () => {
+  it("turns twelve strokes by 30 degrees each and starts their fades 0.05 s apart", () => {
+    const lines = [...new LoadingOverlay().getElement().querySelectorAll(".loading-ani svg g line")];
+    expect(lines.map((line) => line.getAttribute("transform"))).toEqual(
+      Array.from({ length: 12 }, (_, i) => `rotate(${i * 30})`),
+    );
+    expect(lines.map((line) => Number.parseFloat((line as SVGElement).style.animationDelay))).toEqual(
+      Array.from({ length: 12 }, (_, i) => Number((i * 0.05).toFixed(2))),
+    );
+    expect((lines[0] as SVGElement).style.animationDuration).toBe("0.6s");
+    expect((lines[0] as SVGElement).style.animationIterationCount).toBe("infinite");
+  });
+});

@@ -1,4 +1,7 @@
 // The loading animation: twelve strokes around a circle whose fade travels round once every 0.6 s.
+// The fade is a CSS animation ("loading-ani-fade" in the style sheet), not an animation inside the
+// picture: a CSS animation only runs while the spinner is shown and starts over each time it shows,
+// while a picture's own animation keeps the page redrawing even under a hidden overlay.
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -20,13 +23,11 @@ export function spinner(): HTMLElement {
     line.setAttribute("x2", "0");
     line.setAttribute("y2", "-43");
     line.setAttribute("transform", `rotate(${i * 30})`);
-    const fade = document.createElementNS(SVG_NS, "animate");
-    fade.setAttribute("attributeName", "opacity");
-    fade.setAttribute("values", "1;0.3");
-    fade.setAttribute("dur", "0.6s");
-    fade.setAttribute("begin", `${(i * 0.05).toFixed(2)}s`);
-    fade.setAttribute("repeatCount", "indefinite");
-    line.append(fade);
+    line.style.animationName = "loading-ani-fade";
+    line.style.animationDuration = "0.6s";
+    line.style.animationTimingFunction = "linear";
+    line.style.animationDelay = `${(i * 0.05).toFixed(2)}s`;
+    line.style.animationIterationCount = "infinite";
     group.append(line);
   }
   svg.append(group);
