@@ -5,20 +5,15 @@
 //
 //   npm run build && tsx tools/screenshots.ts [--desktop]
 
-import { execSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { createDevServer } from "../server/dev-server";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = (name: string) => join(root, "docs", name);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
-}
 
 /** The screen shown at rest: one screen element, no slide running. */
 async function settled(page: Page, id: string): Promise<void> {
@@ -50,7 +45,7 @@ async function tap(page: Page, selector: string, touch: boolean): Promise<void> 
 const server = createDevServer({ root: join(root, "www"), fixtures: join(root, "test", "browser", "fixtures") });
 await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   const desktop = process.argv.includes("--desktop");
   const context = await browser.newContext(
