@@ -4,12 +4,13 @@
 // pictures taken over, so that they show offline too.
 
 import type { ContentBundle, RecordId } from "../content/bundle";
-import { debug, error } from "../runtime/log";
+import { debug } from "../runtime/log";
 import { isRecordObject, recordsOf, refreshSeconds, remoteOf } from "./bundle-members";
 import { EVICTION_BATCH, type EvictionCandidate, evictionOrder } from "./eviction";
 import { COMPANION_SUFFIX, companionKey, expiryText, hasExpired, NEVER_EXPIRES } from "./expiry";
 import { type PictureHost, PictureKeeper, type PicturePhone } from "./picture-keeper";
 import { restorePictures, rewritePictures } from "./picture-references";
+import { runQueuedWrites } from "./queued-writes";
 import { getKey } from "./store-key";
 import { type WebStorage, WebStorageArea } from "./web-storage-area";
 
@@ -85,17 +86,9 @@ export class LocalStorage implements PictureHost {
   }
 
   flush(): void {
-    // Swapped out first, so a write queued while flushing waits for the next flush instead of being lost.
     const queue = this.storeQueue;
     this.storeQueue = [];
-    for (const write of queue) {
-      try {
-        write();
-      } catch (failure) {
-        // One bad bundle must not keep the ones queued after it off the device.
-        error("cache", "flush", failure);
-      }
-    }
+    runQueuedWrites(queue);
   }
 
   /** Empties the page's whole local storage, logins and other entries we did not write included. */

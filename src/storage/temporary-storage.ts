@@ -3,8 +3,8 @@
 // remote sources live in one table per source URL, whose URL mapping may go stale.
 
 import type { ContentBundle, RecordId, RemoteRecord } from "../content/bundle";
-import { error } from "../runtime/log";
 import { recordsOf, refreshSeconds, remoteOf } from "./bundle-members";
+import { runQueuedWrites } from "./queued-writes";
 import { RemoteTable } from "./remote-table";
 import { getKey } from "./store-key";
 
@@ -84,17 +84,9 @@ export class Storage {
   }
 
   flush(): void {
-    // Swapped out first, so a write queued while flushing waits for the next flush instead of being lost.
     const queue = this.storeQueue;
     this.storeQueue = [];
-    for (const write of queue) {
-      try {
-        write();
-      } catch (failure) {
-        // One bad bundle must not keep the ones queued after it out of the store.
-        error("cache", "flush", failure);
-      }
-    }
+    runQueuedWrites(queue);
   }
 
   /** Empties the main table only; key lists keep their order, so listed keys keep their old turn. */
