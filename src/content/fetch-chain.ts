@@ -5,48 +5,23 @@
 import { deviceId } from "../platform/bridge";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
+import type { PhoneHistory } from "../runtime/phone";
 import type { PhoneOptions } from "../runtime/phone-options";
+import type { LocalStorage } from "../storage/local-storage";
+import type { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, RecordId } from "./bundle";
 import type { FileCallback } from "./file-loader";
+import type { Loader } from "./loader";
+import type { PostVariable } from "./request-upload";
 
 export type FetchLiveCallback = (mainId: any, bundle?: ContentBundle) => void;
 type Answer = (record: any, bundle?: ContentBundle) => void;
 
-interface TemporaryStore {
-  fetch(type: string, id: RecordId): any;
-  store(type: string, id: RecordId, value: unknown): void;
-  storeObj(bundle: ContentBundle, work?: boolean): void;
-  clear(): void;
-}
-
-interface PersistentStore {
-  fetch(type: string, id: RecordId, cb?: (value: any) => void): any;
-  store(type: string, id: RecordId, value: unknown, cb?: (value: any) => void): unknown;
-  storeObj(bundle: ContentBundle, work?: boolean): void;
-  flush(): void;
-}
-
-interface ChainLoader {
-  showLoading(): void;
-  hideLoading(): void;
-  fetch(type: string, id: RecordId, cb: Answer, update: unknown, fetchId?: RecordId, postVars?: unknown[]): void;
-  request(
-    type: string,
-    id: RecordId,
-    update: unknown,
-    loaded: (reply: any) => void,
-    failed?: (text: string) => void,
-    postVars?: unknown[],
-    timeout?: number,
-  ): void;
-}
-
-interface ChainHistory {
-  currentApp?: string | number | false;
-  currentScreen(): string | undefined;
-  refresh(): void;
-  refreshScreen(): void;
-}
+// The chain needs only these members of its collaborators; tests stand in for them at these seams.
+type TemporaryStore = Pick<Storage, "fetch" | "store" | "storeObj" | "clear">;
+type PersistentStore = Pick<LocalStorage, "fetch" | "store" | "storeObj" | "flush">;
+type ChainLoader = Pick<Loader, "showLoading" | "hideLoading" | "fetch" | "request">;
+type ChainHistory = Pick<PhoneHistory, "currentApp" | "currentScreen" | "refresh" | "refreshScreen">;
 
 export interface ChainPhone {
   options: PhoneOptions;
@@ -125,7 +100,7 @@ export class FetchChain {
     remoteType: "remote" | "direct",
     url: string,
     cb: FetchLiveCallback,
-    postVars?: unknown[],
+    postVars?: PostVariable[],
     alwaysLive?: boolean,
   ) {
     const phone = this.phone;

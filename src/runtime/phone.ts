@@ -6,6 +6,7 @@ import type { ContentBundle, RecordId, RecordType } from "../content/bundle";
 import { FetchChain, type FetchLiveCallback } from "../content/fetch-chain";
 import type { FileLoader } from "../content/file-loader";
 import { Loader } from "../content/loader";
+import type { PostVariable } from "../content/request-upload";
 import type { LocalStorage } from "../storage/local-storage";
 import { Storage } from "../storage/temporary-storage";
 import { debug } from "./log";
@@ -212,7 +213,7 @@ export class Phone {
     remoteType: "remote" | "direct",
     url: string,
     cb: FetchLiveCallback,
-    postVars?: unknown[],
+    postVars?: PostVariable[],
     alwaysLive?: boolean,
   ): void {
     this.chain.fetchLive(remoteType, url, cb, postVars, alwaysLive);
