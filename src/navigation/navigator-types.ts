@@ -1,9 +1,7 @@
 // What the Navigator and its displays ask of the objects around them.
 
-import type { AppObject, RecordId, ScreenObject } from "../content/bundle";
-import type { PhoneHistory } from "../runtime/phone";
-import type { PhoneEventHandler } from "../runtime/phone-events";
-import type { PhoneOptions } from "../runtime/phone-options";
+import type { AppObject, ScreenObject } from "../content/bundle";
+import type { Phone, PhoneHistory } from "../runtime/phone";
 import type { HistoryState } from "./history-state";
 
 /** The History as the link handlers and the screen display use it. */
@@ -22,26 +20,13 @@ export interface NavigatorHistory extends PhoneHistory {
 }
 
 /** The Phone as the Navigator uses it. */
-export interface NavigatorPhone {
-  options: PhoneOptions;
-  element: HTMLElement | undefined;
+export type NavigatorPhone = Pick<
+  Phone,
+  "options" | "element" | "fetch" | "updateApp" | "flushStorage" | "setStyle" | "addEvent" | "removeEvent" | "fireEvent"
+> & {
   history: PhoneHistory;
   loader: { showLoading(): void; hideLoading(): void };
-  fetch(
-    type: string,
-    id: RecordId,
-    cb: (record: any) => void,
-    fetchId?: RecordId,
-    fetchUrl?: string,
-    direct?: boolean,
-  ): void;
-  updateApp(id: RecordId, cb: (applied: boolean) => void): void;
-  flushStorage(): void;
-  setStyle(style: string, noresize?: boolean): void;
-  addEvent(name: string, handler: PhoneEventHandler): void;
-  removeEvent(name: string, handler: PhoneEventHandler): void;
-  fireEvent(name: string, args?: unknown[]): void;
-}
+};
 
 /** An app as the display takes it: a record, a bare markup text, or false. */
 export type AppRecord = AppObject | string | false | null | undefined;
