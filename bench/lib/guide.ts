@@ -4,13 +4,8 @@
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import {
-  type AppObject,
-  BUNDLE_PREFIX,
-  BUNDLE_SUFFIX,
-  type ContentBundle,
-  type ScreenObject,
-} from "../../src/content/bundle";
+import { parseBundleFile } from "../../server/content-store";
+import type { AppObject, ContentBundle, ScreenObject } from "../../src/content/bundle";
 
 export interface GuideScreen {
   id: string;
@@ -30,11 +25,10 @@ export interface Guide {
 }
 
 /** A packaged bundle file's content, parsed without running it. */
-export function parseBundleFile(text: string): ContentBundle {
-  const start = text.indexOf(BUNDLE_PREFIX);
-  const end = text.lastIndexOf(BUNDLE_SUFFIX);
-  if (start < 0 || end < start) throw new Error("not a packaged bundle file");
-  return JSON.parse(text.slice(start + BUNDLE_PREFIX.length, end)) as ContentBundle;
+function readBundle(path: string): ContentBundle {
+  const bundle = parseBundleFile(readFileSync(path, "utf8"));
+  if (!bundle) throw new Error(`${path} is not a packaged bundle file`);
+  return bundle as ContentBundle;
 }
 
 const LINK = /<[^>]*\bdata-linktype="screen"[^>]*>/g;
@@ -49,7 +43,7 @@ export function readGuide(folder: string): Guide {
   const files = readdirSync(folder);
   const appFile = files.find((name) => /^\d+\.app\.js$/.test(name));
   if (!appFile) throw new Error(`no packaged app in ${folder} (is the guide generated?)`);
-  const appBundle = parseBundleFile(readFileSync(join(folder, appFile), "utf8"));
+  const appBundle = readBundle(join(folder, appFile));
   const [appId, app] = Object.entries(appBundle.app ?? {})[0] ?? [];
   if (!appId || !app) throw new Error(`${appFile} holds no app record`);
   const tab = /<[^>]*class="tab\b[^"]*"[^>]*data-linktype="screen"[^>]*>/.exec(app.html)?.[0];
@@ -59,7 +53,7 @@ export function readGuide(folder: string): Guide {
   const screens = new Map<string, GuideScreen>();
   for (const name of files) {
     if (!/^\d+\.screen\.js$/.test(name)) continue;
-    const bundle = parseBundleFile(readFileSync(join(folder, name), "utf8"));
+    const bundle = readBundle(join(folder, name));
     for (const [id, record] of Object.entries(bundle.screen ?? {})) {
       const links = [...record.html.matchAll(LINK)].map((m) => hrefOf(m[0])).filter((h): h is string => !!h);
       const backTag = BACK.exec(record.html)?.[0];
