@@ -101,17 +101,15 @@ export class FileLoader {
     const late = source ? this.givenUp.has(source) : this.lastLoadFailed;
     if (!late || !bundle || typeof bundle !== "object") return;
     debug("fileLoader", "late", source ? (source as HTMLScriptElement).src : "");
-    this.lastPhone?.loaded(bundle, false, true);
+    // The phone of the load that was given up: `finish` leaves it in place for such arrivals.
+    this.phone?.loaded(bundle, false, true);
   }
-
-  private lastPhone: FilePhone | undefined;
 
   private start(load: PendingLoad): void {
     this.cb = load.cb;
     this.type = load.type;
     this.id = load.id;
     this.phone = load.phone;
-    this.lastPhone = load.phone;
     const script = document.createElement("script");
     this.script = script;
     script.async = true;
