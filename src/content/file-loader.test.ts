@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { setupLogging } from "../runtime/log";
 import type { ContentBundle } from "./bundle";
 import { bundleFileName, FileLoader } from "./file-loader";
 import { sha1Hex } from "./sha1";
@@ -141,5 +142,81 @@ describe("FileLoader", () => {
     loader.fetch("screen", "1", cb, undefined, phone);
     loader.fetched("nonsense" as unknown as ContentBundle);
     expect(cb).toHaveBeenCalledWith(false);
+  });
+
+  describe("a caller whose code throws", () => {
+    let errors: unknown[][];
+    beforeEach(() => {
+      errors = [];
+      setupLogging({ debug: () => {}, error: (...values: unknown[]) => errors.push(values) });
+    });
+    afterEach(() => setupLogging(undefined));
+
+    it.each([
+      ["on arrival", () => loader.fetched(screenBundle("1"))],
+      ["on a load error", () => pendingScript().dispatchEvent(new Event("error"))],
+      ["after 500 ms", () => vi.advanceTimersByTime(500)],
+    ])("a throwing callback %s still lets the queued load start and answer once", (_case, settle) => {
+      const throwing = vi.fn(() => {
+        throw new Error("caller fault");
+      });
+      const queued = vi.fn();
+      loader.fetch("screen", "1", throwing, undefined, phone);
+      loader.fetch("screen", "2", queued, undefined, phone);
+
+      expect(settle).not.toThrow();
+      expect(throwing).toHaveBeenCalledTimes(1);
+      expect(errors).toEqual([["fileLoader", "callback", "failed", expect.any(Error)]]);
+      expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
+      expect(loader.queued).toBe(0);
+
+      const bundle = screenBundle("2");
+      loader.fetched(bundle);
+      vi.advanceTimersByTime(1000);
+      expect(queued.mock.calls).toEqual([[bundle.screen!["2"], bundle]]);
+      expect(throwing).toHaveBeenCalledTimes(1);
+    });
+
+    it("a phone that throws on keeping the bundle still lets the caller have its record", () => {
+      phone.loaded.mockImplementation(() => {
+        throw new Error("store fault");
+      });
+      const cb = vi.fn();
+      const queued = vi.fn();
+      loader.fetch("screen", "1", cb, undefined, phone);
+      loader.fetch("screen", "2", queued, undefined, phone);
+      const bundle = screenBundle("1");
+      expect(() => loader.fetched(bundle)).not.toThrow();
+      expect(cb).toHaveBeenCalledExactlyOnceWith(bundle.screen!["1"], bundle);
+      expect(errors).toEqual([["fileLoader", "loaded", "failed", expect.any(Error)]]);
+      expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
+    });
+  });
+
+  it("a load asked for from within a callback waits behind the loads already queued", () => {
+    const answers: string[] = [];
+    const inner = vi.fn((record) => answers.push(`inner ${record ? "record" : false}`));
+    loader.fetch(
+      "screen",
+      "1",
+      () => {
+        answers.push("first");
+        loader.fetch("screen", "3", inner, undefined, phone);
+      },
+      undefined,
+      phone,
+    );
+    loader.fetch("screen", "2", (record) => answers.push(`second ${record ? "record" : false}`), undefined, phone);
+
+    loader.fetched(screenBundle("1"));
+    expect(document.head.querySelectorAll("script")).toHaveLength(1);
+    expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
+    loader.fetched(screenBundle("2"));
+    expect(pendingScript().getAttribute("src")).toBe("3.screen.js");
+    vi.advanceTimersByTime(499);
+    expect(inner).not.toHaveBeenCalled();
+    loader.fetched(screenBundle("3"));
+    vi.advanceTimersByTime(1000);
+    expect(answers).toEqual(["first", "second record", "inner record"]);
   });
 });

@@ -5,7 +5,7 @@
 // Loads are served one at a time; a load asked for while another is pending waits its turn, so
 // every caller gets exactly its own answer.
 
-import { debug } from "../runtime/log";
+import { debug, error } from "../runtime/log";
 import type { ContentBundle, RecordId } from "./bundle";
 import { sha1Hex } from "./sha1";
 
@@ -33,6 +33,18 @@ export function bundleFileName(type: string, id: RecordId, fetchId?: RecordId): 
   return `${fileId}.${type}.js`;
 }
 
+/**
+ * Runs a caller's code so that its fault neither reaches the bundle file's script nor keeps the
+ * queued loads behind it from starting.
+ */
+function guarded(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (failure) {
+    error("fileLoader", what, "failed", failure);
+  }
+}
+
 export class FileLoader {
   cb: FileCallback | undefined;
   type: string | undefined;
@@ -51,7 +63,9 @@ export class FileLoader {
   fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, phone: FilePhone): void {
     debug("fileLoader", "fetch", type, id);
     const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, phone };
-    if (this.cb) this.waiting.push(load);
+    // A load asked for from within a callback, while others still wait, queues behind them: the
+    // settling load starts the next waiting one itself once its callback has returned.
+    if (this.cb || this.waiting.length > 0) this.waiting.push(load);
     else this.start(load);
   }
 
@@ -70,12 +84,12 @@ export class FileLoader {
     const record = records && typeof records === "object" ? records[id!] : undefined;
     if (record) {
       this.lastLoadFailed = false;
-      phone?.loaded(bundle, false, true);
-      cb(record, bundle);
+      guarded("loaded", () => phone?.loaded(bundle, false, true));
+      guarded("callback", () => cb(record, bundle));
     } else {
       debug("fileloader", "wrong data", bundle);
       this.lastLoadFailed = true;
-      cb(false);
+      guarded("callback", () => cb(false));
     }
     this.next();
   }
@@ -88,7 +102,7 @@ export class FileLoader {
     if (this.script) this.givenUp.add(this.script);
     this.finish();
     this.lastLoadFailed = true;
-    cb(false);
+    guarded("callback", () => cb(false));
     this.next();
   }
 
@@ -102,7 +116,8 @@ export class FileLoader {
     if (!late || !bundle || typeof bundle !== "object") return;
     debug("fileLoader", "late", source ? (source as HTMLScriptElement).src : "");
     // The phone of the load that was given up: `finish` leaves it in place for such arrivals.
-    this.phone?.loaded(bundle, false, true);
+    const phone = this.phone;
+    guarded("loaded", () => phone?.loaded(bundle, false, true));
   }
 
   private start(load: PendingLoad): void {
