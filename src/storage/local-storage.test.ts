@@ -440,6 +440,66 @@ describe("a full quota", () => {
     expect(localStorage.getItem(`${item}-cacheexpiration`)).toBeNull();
   });
 
+  describe("a value that could not fit even with everything reclaimed", () => {
+    const ITEM = "inputs_big";
+    const COMPANION = `${ITEM}-cacheexpiration`;
+    /** Code units that item and companion of a value of `length` take together. */
+    const pairCost = (length: number) => ITEM.length + length + COMPANION.length + "-1".length;
+    /** What removing every item with a companion, and its companion, would free. */
+    const roomOf = (keys: string[]) =>
+      keys.reduce((sum, key) => {
+        const companion = `${key}-cacheexpiration`;
+        return (
+          sum +
+          key.length +
+          localStorage.getItem(key)!.length +
+          companion.length +
+          localStorage.getItem(companion)!.length
+        );
+      }, 0);
+
+    it.each([
+      ["larger than the whole quota", () => QUOTA + 1],
+      ["a code unit larger than reclaiming could make room for", (room: number) => room - pairCost(0) + 1],
+      ["whose item alone would fit but not its companion", (room: number) => room - ITEM.length],
+    ])("a value %s is refused before anything gives way", (_case, lengthFor) => {
+      // Entries without companions can never give way, so not even the whole quota is on offer.
+      const keys = fill((n) => (n < 5 ? null : "-1")).filter((key) => key.startsWith("screen_"));
+      const before = Object.keys(localStorage).sort();
+      const store = storeWith();
+      store.store("inputs", "big", "b".repeat(lengthFor(roomOf(keys))));
+
+      expect(held(keys)).toEqual(keys);
+      expect(Object.keys(localStorage).sort()).toEqual(before);
+      expect(store.fetch("inputs", "big")).toBeUndefined();
+      expect(localStorage.getItem(COMPANION)).toBeNull();
+    });
+
+    it("a value that just fits once everything that can give way is gone still takes all their room", () => {
+      const keys = fill((n) => (n < 5 ? null : "-1")).filter((key) => key.startsWith("screen_"));
+      const length = roomOf(keys) - pairCost(0);
+      const store = storeWith();
+      store.store("inputs", "big", "b".repeat(length));
+
+      expect(held(keys)).toEqual([]);
+      expect(store.fetch("inputs", "big")).toHaveLength(length);
+      expect(localStorage.getItem(COMPANION)).toBe("-1");
+    });
+
+    it("a picture too big for the device costs only the room of the record that shows it", () => {
+      const { phone } = phoneWith([]);
+      convertTo(`data:image/png;base64,${"A".repeat(QUOTA)}`);
+      const keys = fill(() => "-1");
+      const store = storeWith(phone);
+      store.store("screen", 999, screenShowing(PICTURE));
+
+      // The picture is refused outright; the record itself then reclaims one batch, as any write.
+      expect(held(keys)).toEqual(keys.slice(30));
+      expect(localStorage.getItem(`image_${PICTURE}`)).toBeNull();
+      expect(store.fetch("screen", 999)).toEqual(screenShowing(PICTURE));
+    });
+  });
+
   it("a new value that cannot be written leaves the stored one whole", () => {
     const store = storeWith();
     store.store("screen", 8, { html: "<p>kept</p>" });

@@ -12,7 +12,12 @@ import { type PictureHost, PictureKeeper, type PicturePhone } from "./picture-ke
 import { restorePictures, rewritePictures } from "./picture-references";
 import { runQueuedWrites } from "./queued-writes";
 import { getKey } from "./store-key";
-import { type WebStorage, WebStorageArea } from "./web-storage-area";
+import { entrySize, type WebStorage, WebStorageArea } from "./web-storage-area";
+
+interface Entry {
+  key: string;
+  text: string;
+}
 
 /** What the persistent store needs from the Phone. */
 export type PersistentStorePhone = PicturePhone;
@@ -156,27 +161,41 @@ export class LocalStorage implements PictureHost {
    * written takes its new item with it, so no item is left with another write's expiry.
    */
   private writeItem(key: string, text: string, companion: string): void {
-    if (!this.writeEntry(key, text, key)) {
+    const pair: Entry[] = [
+      { key, text },
+      { key: companionKey(key), text: companion },
+    ];
+    if (!this.writeEntry(pair, key)) {
       debug("cache", "not stored", key);
       return;
     }
-    if (!this.writeEntry(companionKey(key), companion, key)) {
+    if (!this.writeEntry(pair.slice(1), key)) {
       this.removeItem(key);
       debug("cache", "not stored", key);
     }
   }
 
   /**
-   * Writes one entry, reclaiming space when the quota is exhausted: items with companions give way
-   * 30 at a time, soonest-expiring first, until the write fits or nothing is left to reclaim.
+   * Writes the first of `entries` (those after it are still to come and must fit too), reclaiming
+   * space when the quota is exhausted: items with companions give way 30 at a time,
+   * soonest-expiring first, until the write fits or nothing is left to reclaim. Entries that could
+   * not fit even with everything reclaimed are refused before anything gives way.
    */
-  private writeEntry(entryKey: string, text: string, spare: string): boolean {
+  private writeEntry(entries: Entry[], spare: string): boolean {
+    const [{ key: entryKey, text }] = entries;
     let reclaimable: string[] | undefined;
     for (;;) {
       const result = this.area.write(entryKey, text);
       if (result === "ok") return true;
       if (result === "failed") return false;
-      reclaimable ??= this.reclaimable(spare);
+      if (reclaimable === undefined) {
+        const { keys, room } = this.reclaimable(spare);
+        if (!this.fitsWith(entries, room)) {
+          debug("cache", "quota", "cannot fit", entryKey);
+          return false;
+        }
+        reclaimable = keys;
+      }
       const batch = reclaimable.splice(0, EVICTION_BATCH);
       if (batch.length === 0) return false;
       debug("cache", "quota", "evicting", batch.length);
@@ -184,16 +203,35 @@ export class LocalStorage implements PictureHost {
     }
   }
 
-  /** One pass over the storage, in eviction order, so a full quota is scanned once per write. */
-  private reclaimable(spare: string): string[] {
+  /**
+   * Whether the entries (each replacing its key's present entry) fit once `room` more code units
+   * are freed. The space still free is measured only when that room alone would not do.
+   */
+  private fitsWith(entries: Entry[], room: number): boolean {
+    let needed = -room;
+    for (const { key, text } of entries) {
+      const present = this.area.read(key);
+      needed += entrySize(key, text) - (present === null ? 0 : entrySize(key, present));
+    }
+    return needed <= 0 || this.area.hasRoomFor(needed);
+  }
+
+  /**
+   * One pass over the storage, in eviction order, so a full quota is scanned once per write; with
+   * the room that reclaiming all of them would free.
+   */
+  private reclaimable(spare: string): { keys: string[]; room: number } {
     const keys = this.area.keys();
     const present = new Set(keys);
     const candidates: EvictionCandidate[] = [];
+    let room = 0;
     for (const key of keys) {
       if (key === spare || !present.has(key + COMPANION_SUFFIX)) continue;
-      candidates.push({ key, companion: this.area.read(companionKey(key)) ?? NEVER_EXPIRES });
+      const companion = this.area.read(companionKey(key)) ?? NEVER_EXPIRES;
+      candidates.push({ key, companion });
+      room += entrySize(key, this.area.read(key) ?? "") + entrySize(companionKey(key), companion);
     }
-    return evictionOrder(candidates);
+    return { keys: evictionOrder(candidates), room };
   }
 
   private removeItem(key: string): void {

@@ -14,6 +14,14 @@ export interface WebStorage {
 
 export type WriteResult = "ok" | "quota" | "failed";
 
+/** The scratch entry that measures free space; removed again at once. */
+export const SPACE_PROBE_KEY = "velmora-space-probe";
+
+/** What an entry costs against the quota: browsers count the code units of key and value. */
+export function entrySize(key: string, text: string): number {
+  return key.length + text.length;
+}
+
 export class WebStorageArea {
   constructor(private readonly storage: WebStorage) {}
 
@@ -32,6 +40,17 @@ export class WebStorageArea {
     } catch (failure) {
       return isQuotaError(failure) ? "quota" : "failed";
     }
+  }
+
+  /**
+   * Whether `units` more code units (keys and values together) fit beside what is stored now, found
+   * by writing a scratch entry of that size and taking it back. Only asked once the quota is known
+   * to be exhausted; within the scratch key's length it errs towards "no".
+   */
+  hasRoomFor(units: number): boolean {
+    const result = this.write(SPACE_PROBE_KEY, "x".repeat(Math.max(0, units - SPACE_PROBE_KEY.length)));
+    this.remove(SPACE_PROBE_KEY);
+    return result === "ok";
   }
 
   remove(key: string): void {
