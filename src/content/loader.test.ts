@@ -451,8 +451,10 @@ describe("uploads of post variables", () => {
       "published",
       "type",
       "id",
+      "lastupdate",
     ]);
     expect(target.searchParams.get("id")).toBe("http://127.0.0.1:8390/remote/news?x={shot}");
+    expect(target.searchParams.get("lastupdate")).toBe("false");
   });
 
   it("sends a direct upload to the source with fetchURL, its own query and client info", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeParams, mergeParams, splitQuery, withQuery } from "./request-params";
+import { encodeParams, mergeParams, requestMembers, splitQuery, withQuery } from "./request-params";
 
 describe("encodeParams", () => {
   it.each([
@@ -15,6 +15,25 @@ describe("encodeParams", () => {
 
   it("keeps the first position of a member that a later source replaces", () => {
     expect(encodeParams(mergeParams({ type: "x", version: 2 }, { type: "screen" }))).toBe("type=screen&version=2");
+  });
+});
+
+describe("requestMembers", () => {
+  it.each([
+    ["a record fetch", "screen", "8325924", false, "type=screen&id=8325924"],
+    ["a record fetch without update", "app", 717584, undefined, "type=app&id=717584"],
+    ["a single-record update", "screen", "8325924", 1452000000, "type=screen&id=8325924&lastupdate=1452000000"],
+    [
+      "an app update",
+      "update",
+      717584,
+      "2016-01-17 16:49:41",
+      "type=update&id=717584&lastupdate=2016-01-17%2016%3A49%3A41",
+    ],
+    ["a remote source", "remote", "http://a.test/x", false, "type=remote&id=http%3A%2F%2Fa.test%2Fx&lastupdate=false"],
+    ["a remote source without update", "remote", "u", undefined, "type=remote&id=u&lastupdate=false"],
+  ])("%s sends %s", (_kind, type, id, update, text) => {
+    expect(encodeParams(mergeParams(requestMembers(type, id, update)))).toBe(text);
   });
 });
 

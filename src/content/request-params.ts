@@ -27,10 +27,14 @@ export function hasLastUpdate(update: unknown): boolean {
   return update !== undefined && update !== null && update !== false && update !== "";
 }
 
-/** type, id and lastupdate of a request; lastupdate only when there is one. */
+/**
+ * type, id and lastupdate of a request. lastupdate goes only with a time, except for a remote
+ * source asked through the server, which is always sent lastupdate, false when there is no time.
+ */
 export function requestMembers(type: string, id: RecordId, update: unknown): Record<string, unknown> {
   const members: Record<string, unknown> = { type, id };
   if (hasLastUpdate(update)) members.lastupdate = update;
+  else if (type === "remote") members.lastupdate = false;
   return members;
 }
 
