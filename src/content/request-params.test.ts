@@ -20,19 +20,19 @@ describe("encodeParams", () => {
 
 describe("requestMembers", () => {
   it.each([
-    ["a record fetch", "screen", "8325924", false, "type=screen&id=8325924"],
-    ["a record fetch without update", "app", 717584, undefined, "type=app&id=717584"],
-    ["a single-record update", "screen", "8325924", 1452000000, "type=screen&id=8325924&lastupdate=1452000000"],
+    ["a record fetch", "type=screen&id=8325924", "screen", "8325924", false],
+    ["a record fetch without update", "type=app&id=717584", "app", 717584, undefined],
+    ["a single-record update", "type=screen&id=8325924&lastupdate=1452000000", "screen", "8325924", 1452000000],
     [
       "an app update",
+      "type=update&id=717584&lastupdate=2016-01-17%2016%3A49%3A41",
       "update",
       717584,
       "2016-01-17 16:49:41",
-      "type=update&id=717584&lastupdate=2016-01-17%2016%3A49%3A41",
     ],
-    ["a remote source", "remote", "http://a.test/x", false, "type=remote&id=http%3A%2F%2Fa.test%2Fx&lastupdate=false"],
-    ["a remote source without update", "remote", "u", undefined, "type=remote&id=u&lastupdate=false"],
-  ])("%s sends %s", (_kind, type, id, update, text) => {
+    ["a remote source", "type=remote&id=http%3A%2F%2Fa.test%2Fx&lastupdate=false", "remote", "http://a.test/x", false],
+    ["a remote source without update", "type=remote&id=u&lastupdate=false", "remote", "u", undefined],
+  ])("%s sends %s", (_kind, text, type, id, update) => {
     expect(encodeParams(mergeParams(requestMembers(type, id, update)))).toBe(text);
   });
 });
