@@ -23,10 +23,26 @@ export interface UploadServer {
   data: Record<string, unknown>;
 }
 
+/** The page's own address, against which a relative server address is read. */
+function pageBase(): string | undefined {
+  if (typeof document !== "undefined" && document.baseURI) return document.baseURI;
+  return typeof location !== "undefined" ? location.href : undefined;
+}
+
+/** `address` made absolute against `base`; left as it is when it cannot be read as an address. */
+export function absoluteAddress(address: string, base: string | undefined = pageBase()): string {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
 /**
- * Where the files go. A direct source: its URL with the query rebuilt from `fetchURL`, its own
- * query and the client info. The builder's server: its URL with the query rebuilt from its own
- * query, the client info, the configured data and the request's type, id and lastupdate.
+ * Where the files go, as an absolute address: the file transfer runs outside the page and cannot
+ * read one relative to it. A direct source: its URL with the query rebuilt from `fetchURL`, its
+ * own query and the client info. The builder's server: its URL with the query rebuilt from its
+ * own query, the client info, the configured data and the request's type, id and lastupdate.
  */
 export function uploadTarget(
   type: string,
@@ -34,24 +50,31 @@ export function uploadTarget(
   update: unknown,
   server: UploadServer,
   info: ClientInfo,
+  base: string | undefined = pageBase(),
 ): string {
   const clientInfo = info as unknown as Record<string, unknown>;
   if (type === "direct") {
     const source = String(id);
     const { address, params } = splitQuery(source);
-    return withQuery(address, encodeParams(mergeParams({ fetchURL: source }, params, clientInfo)));
+    return withQuery(
+      absoluteAddress(address, base),
+      encodeParams(mergeParams({ fetchURL: source }, params, clientInfo)),
+    );
   }
   const { address, params } = splitQuery(server.url);
   return withQuery(
-    address,
+    absoluteAddress(address, base),
     encodeParams(mergeParams(params, clientInfo, server.data, requestMembers(type, id, update))),
   );
 }
 
-/** The upload's reply text is form-encoded JSON; a text that does not parse is a reply without records. */
+/**
+ * The upload's reply text is percent-encoded JSON ("+" stays a plus); a text that does not decode
+ * or parse is a reply without records.
+ */
 export function parseUploadReply(text: string): unknown {
   try {
-    return JSON.parse(decodeURIComponent(text.replace(/\+/g, " ")));
+    return JSON.parse(decodeURIComponent(text));
   } catch {
     return {};
   }
