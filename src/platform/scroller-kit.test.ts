@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type KitOptions, OverflowScrollKit, ScrollActivity } from "./scroller-kit";
+import { type KitOptions, OverflowScrollKit, ScrollActivity, settlePage } from "./scroller-kit";
 
 const SETTLE = ScrollActivity.SETTLE_MS;
 
@@ -132,6 +132,30 @@ describe("OverflowScrollKit", () => {
       page.style.getPropertyValue("scroll-snap-align"),
     );
     expect(aligns).toEqual(["start", "start", "start"]);
+  });
+
+  it("keeps the page it was on when the frame changes width and the engine keeps the old offset", () => {
+    const element = frame();
+    const kit = new OverflowScrollKit(element, paged);
+    Object.defineProperty(element, "clientWidth", { value: 320, configurable: true });
+    Object.defineProperty(element, "scrollLeft", { value: 640, configurable: true, writable: true });
+    element.dispatchEvent(new Event("scroll"));
+    expect(kit.currentPage()).toBe(2);
+    Object.defineProperty(element, "clientWidth", { value: 480, configurable: true });
+    expect(kit.currentPage()).toBe(2);
+    element.scrollTo = vi.fn();
+    kit.scrollToPage(1, 0);
+    expect(kit.currentPage()).toBe(1);
+  });
+
+  it.each([
+    [170, 320, 1],
+    [160, 320, 0],
+    [330, 320, 1],
+    [490, 320, 2],
+    [50, 0, 0],
+  ])("a mouse drag let go at %i over pages of %i settles on page %i", (offset, width, page) => {
+    expect(settlePage(offset, width)).toBe(page);
   });
 
   it("reports a running scroll from the frame's scroll events and tells the end hook", () => {

@@ -1,8 +1,9 @@
 // The touch scroller kit over the web view's own overflow scrolling. The frame scrolls natively
 // (on the compositor thread, with the platform's own momentum); paged frames snap with CSS scroll
 // snapping. The kit adds what the runtime needs on top: an "is a scroll running" state for the tap
-// relay, move and end hooks, paging, and a clean teardown. The drag-backed kit (drag-scroller.ts)
-// offers the same `ScrollKit` surface.
+// relay, move and end hooks, paging, mouse dragging of paged frames (the engine scrolls a box under
+// a finger or the wheel, never under a dragged mouse), and a clean teardown. The drag-backed kit
+// (drag-scroller.ts) offers the same `ScrollKit` surface.
 
 export interface KitHooks {
   /** The offset changed during a scroll (each scroll event or drag step). */
@@ -176,6 +177,28 @@ const FRAME_PROPERTIES = [
 ];
 const PAGE_PROPERTIES = ["scroll-snap-align", "scroll-snap-stop"];
 
+/** Mouse travel before a press on a paged frame counts as a drag; below it the press stays a click. */
+export const MOUSE_SLOP = 6;
+/** A click this soon after a mouse drag ends belongs to the drag. */
+const DRAG_CLICK_MS = 400;
+
+/**
+ * The page a paged frame settles on when a mouse drag lets go: the page the offset lies in, or the
+ * next one when more than half of that is shown.
+ */
+export function settlePage(offset: number, pageWidth: number): number {
+  if (pageWidth <= 0) return 0;
+  const page = Math.floor(offset / pageWidth);
+  return offset - page * pageWidth > pageWidth / 2 ? page + 1 : page;
+}
+
+interface MousePress {
+  id: number;
+  startX: number;
+  startLeft: number;
+  dragging: boolean;
+}
+
 interface SavedStyle {
   element: HTMLElement;
   values: [string, string, string][];
@@ -207,6 +230,13 @@ export class OverflowScrollKit implements ScrollKit {
   private readonly savedPages = new Map<HTMLElement, SavedStyle>();
   private touchStart: { x: number; y: number } | undefined;
   private enabled = true;
+  /**
+   * The horizontal page last scrolled to. Kept rather than worked out from the offset on demand:
+   * right after the frame changes width the offset still belongs to the old width.
+   */
+  private page = 0;
+  private mouse: MousePress | undefined;
+  private swallowClickUntil = 0;
 
   constructor(
     readonly frame: HTMLElement,
@@ -218,7 +248,7 @@ export class OverflowScrollKit implements ScrollKit {
     style.setProperty("-webkit-overflow-scrolling", "touch");
     // A list scrolled to its end must not drag the page or the screen behind it along.
     style.setProperty("overscroll-behavior", "contain");
-    if (options.snap) style.setProperty("scroll-snap-type", options.scrollX ? "x mandatory" : "y mandatory");
+    if (options.snap) style.setProperty("scroll-snap-type", this.snapType());
     if (!options.scrollbar) style.setProperty("scrollbar-width", "none");
     this.applyOverflow();
     this.markPages();
@@ -230,6 +260,16 @@ export class OverflowScrollKit implements ScrollKit {
     this.listeners.on(frame, "touchmove", this.onTouchMove, passive);
     this.listeners.on(frame, "touchend", this.onTouchEnd, passive);
     this.listeners.on(frame, "touchcancel", this.onTouchEnd, passive);
+    if (options.snap && options.scrollX) {
+      this.listeners.on(frame, "pointerdown", this.onPointerDown);
+      this.listeners.on(frame, "pointermove", this.onPointerMove);
+      this.listeners.on(frame, "pointerup", this.onPointerUp);
+      this.listeners.on(frame, "pointercancel", this.onPointerUp);
+      this.listeners.on(frame, "click", this.onClick, { capture: true });
+      // A mouse press on a picture would otherwise start the engine's own drag and drop.
+      this.listeners.on(frame, "dragstart", this.onDragStart);
+      this.listeners.on(frame, "selectstart", this.onSelectStart);
+    }
   }
 
   get ready(): boolean {
@@ -249,8 +289,7 @@ export class OverflowScrollKit implements ScrollKit {
   }
 
   currentPage(): number {
-    const width = this.width;
-    return width > 0 ? Math.round(this.frame.scrollLeft / width) : 0;
+    return this.page;
   }
 
   refresh(): void {
@@ -271,6 +310,7 @@ export class OverflowScrollKit implements ScrollKit {
   }
 
   scrollToPage(page: number, duration: number): void {
+    this.page = page;
     this.scrollTo(page * this.width, 0, duration);
   }
 
@@ -294,10 +334,15 @@ export class OverflowScrollKit implements ScrollKit {
 
   destroy(): void {
     this.listeners.removeAll();
+    this.mouse = undefined;
     this.activity.destroy();
     restoreStyle(this.savedFrame);
     for (const saved of this.savedPages.values()) restoreStyle(saved);
     this.savedPages.clear();
+  }
+
+  private snapType(): string {
+    return this.options.scrollX ? "x mandatory" : "y mandatory";
   }
 
   private applyOverflow(): void {
@@ -319,6 +364,8 @@ export class OverflowScrollKit implements ScrollKit {
   }
 
   private readonly onScroll = () => {
+    const width = this.width;
+    if (width > 0) this.page = Math.round(this.frame.scrollLeft / width);
     this.activity.scrolled();
     this.options.onMove?.(this);
   };
@@ -349,5 +396,61 @@ export class OverflowScrollKit implements ScrollKit {
       this.touchStart = undefined;
       this.options.onTouchEnd?.(this);
     }
+  };
+
+  // Mouse dragging of paged frames. Snapping is off while the mouse holds the strip, or the engine
+  // would pull it back to a page on every step; the let-go glides to the page the drag ended nearest.
+
+  private readonly onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== "mouse" || event.button !== 0 || !this.enabled || this.mouse) return;
+    if (event.target instanceof Element && event.target.closest(FORM_FIELDS)) return;
+    this.mouse = { id: event.pointerId, startX: event.clientX, startLeft: this.frame.scrollLeft, dragging: false };
+  };
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    const mouse = this.mouse;
+    if (!mouse || mouse.id !== event.pointerId) return;
+    const travel = event.clientX - mouse.startX;
+    if (!mouse.dragging) {
+      if (Math.abs(travel) <= MOUSE_SLOP) return;
+      mouse.dragging = true;
+      this.frame.style.setProperty("scroll-snap-type", "none");
+      try {
+        this.frame.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone; its up event follows.
+      }
+      this.activity.touchStarted();
+      this.activity.touchMoved();
+    }
+    this.frame.scrollLeft = mouse.startLeft - travel;
+  };
+
+  private readonly onPointerUp = (event: PointerEvent) => {
+    const mouse = this.mouse;
+    if (!mouse || mouse.id !== event.pointerId) return;
+    this.mouse = undefined;
+    if (!mouse.dragging) return;
+    this.swallowClickUntil = event.timeStamp + DRAG_CLICK_MS;
+    this.frame.style.setProperty("scroll-snap-type", this.snapType());
+    const page = settlePage(this.frame.scrollLeft, this.width);
+    this.activity.touchEnded();
+    this.scrollToPage(page, 1);
+    this.options.onTouchEnd?.(this);
+  };
+
+  private readonly onClick = (event: MouseEvent) => {
+    if (event.timeStamp > this.swallowClickUntil) return;
+    this.swallowClickUntil = 0;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  private readonly onDragStart = (event: Event) => {
+    event.preventDefault();
+  };
+
+  private readonly onSelectStart = (event: Event) => {
+    if (this.mouse?.dragging) event.preventDefault();
   };
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DragScrollKit } from "../platform/drag-scroller";
 import type { KitOptions, ScrollKit } from "../platform/scroller-kit";
 import { setupLogging } from "../runtime/log";
 import { getScroller, isPaged, setScroller } from "./scroller-store";
@@ -163,12 +164,55 @@ describe("AppsScreenScroller", () => {
     expect(underlay()).toBe(shade);
   });
 
+  it("marks the dot of a page gone to by script at once, and shades for that page", () => {
+    const scroller = new AppsScreenScroller(frame(), makeKit);
+    expect(dots()).toEqual([false, true, false]);
+    scroller.gotoPage(0);
+    expect(dots()).toEqual([true, false, false]);
+    expect(Number(underlay())).toBeCloseTo(0.6);
+    scroller.gotoPage(2);
+    expect([scroller.page, ...dots()]).toEqual([2, false, false, true]);
+  });
+
   it("shades from the page the kit reports when the finger lifts", () => {
     new AppsScreenScroller(frame(), makeKit);
     kit.x = 40;
     kit.page = 0;
     kit.options.onTouchEnd?.(kit);
     expect(Number(underlay())).toBeCloseTo(0.6);
+  });
+});
+
+describe("AppsScreenScroller over the drag-backed kit", () => {
+  const dragKit: KitMaker = (element, options) => new DragScrollKit(element, options);
+  const dots = () => [...document.querySelectorAll(".dot")].map((dot) => dot.classList.contains("curr"));
+  const underlay = () => Number((document.querySelector(".home-underlay") as HTMLElement).style.opacity);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.defineProperty(frame(), "clientWidth", { value: 320, configurable: true });
+    Object.defineProperty(frame().firstElementChild, "offsetWidth", { value: 960, configurable: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("darkens to 0.3 half-way towards page 0 and marks only the dot of the page it snaps to", () => {
+    const scroller = new AppsScreenScroller(frame(), dragKit);
+    const pointer = (type: string, clientX: number) =>
+      frame().dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX, clientY: 50 }));
+    pointer("pointerdown", 100);
+    pointer("pointermove", 110);
+    pointer("pointermove", 270);
+    expect(underlay()).toBeCloseTo(0.3);
+    pointer("pointermove", 290);
+    pointer("pointerup", 290);
+    vi.runAllTimers();
+    expect(scroller.page).toBe(0);
+    expect(dots()).toEqual([true, false, false]);
+    expect(underlay()).toBeCloseTo(0.6);
+    scroller.destroy();
   });
 });
 

@@ -145,19 +145,30 @@ export class AppsScreenScroller extends GalleryScroller {
     this.gotoPage(1);
   }
 
+  /** Paging by script (the keys, a resize) shows its page at once: not every kit reports a scroll end for it. */
+  override gotoPage(page: number): void {
+    super.gotoPage(page);
+    this.markPage(page);
+    this.shade(page * this.kit.width);
+  }
+
   protected override moved(): void {
     this.shade(this.kit.x);
   }
 
   protected override ended(): void {
-    this.page = this.getPage();
-    for (const dot of this.dots) dot.classList.remove("curr");
-    this.dots[this.page]?.classList.add("curr");
+    this.markPage(this.getPage());
     this.shade(this.kit.x);
   }
 
   protected override touchEnded(): void {
     this.shade(this.kit.currentPage() * this.kit.width);
+  }
+
+  private markPage(page: number): void {
+    this.page = page;
+    for (const dot of this.dots) dot.classList.remove("curr");
+    this.dots[page]?.classList.add("curr");
   }
 
   private shade(offset: number): void {
