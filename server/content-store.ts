@@ -13,7 +13,9 @@
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { BUNDLE_PREFIX, BUNDLE_SUFFIX } from "../src/content/bundle";
+import { parseBundleFile } from "../src/content/bundle-file";
+
+export { parseBundleFile };
 
 export type ServedType = "app" | "screen" | "searchdata";
 const SERVED_TYPES: readonly ServedType[] = ["app", "screen", "searchdata"];
@@ -23,24 +25,6 @@ export type Bundle = Record<string, any>;
 const FILE_NAME = /^([A-Za-z0-9_-]+)\.(app|screen|searchdata)\.(js|json)$/;
 /** Ids and names that may become part of a file name. */
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
-
-/**
- * The bundle in a file's text, or undefined when the text is not one. A packaged (.js) file must
- * hold exactly the FileLoader call around JSON; it is never evaluated.
- */
-export function parseBundleFile(text: string, packaged = true): Bundle | undefined {
-  let body = text.trim();
-  if (packaged) {
-    if (!body.startsWith(BUNDLE_PREFIX) || !body.endsWith(BUNDLE_SUFFIX)) return undefined;
-    body = body.slice(BUNDLE_PREFIX.length, -BUNDLE_SUFFIX.length);
-  }
-  try {
-    const bundle = JSON.parse(body);
-    return bundle && typeof bundle === "object" && !Array.isArray(bundle) ? bundle : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 interface FileEntry {
   mtimeMs: number;

@@ -2,6 +2,8 @@
 
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { summaryLine } from "../tools/content-check/report-text";
+import { checkContent } from "../tools/content-check/run-check";
 import { ContentStore } from "./content-store";
 import { createDevServer, type Route } from "./dev-server";
 import { createProtocolRoute } from "./protocol";
@@ -22,6 +24,11 @@ const store = new ContentStore({
   extras: value("--content") ?? join(here, "content"),
 });
 store.warm();
+if (!flag("--quiet")) {
+  // The same check as `npm run check-content`, over what this server serves.
+  const report = checkContent({ folder: root, serverContent: value("--content") ?? join(here, "content") });
+  console.log(`${summaryLine(report)} (npm run check-content for details)`);
+}
 const routes: Route[] = [createProtocolRoute({ store })];
 
 const server = createDevServer({
