@@ -34,7 +34,7 @@ export function installEventSources(
 }
 
 /** True when no source holds a poll, a watch, a listener or a trigger (for leak checks). */
-export function sourcesIdle(sources: Partial<Record<string, unknown>> | undefined): boolean {
+export function sourcesIdle(sources: object | undefined): boolean {
   if (!sources) return true;
   return Object.values(sources).every(
     (source) => !source || typeof (source as IdleReporting).isIdle !== "function" || (source as IdleReporting).isIdle(),
