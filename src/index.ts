@@ -5,6 +5,9 @@ import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
 import { createHistory } from "./navigation/create-history";
 import { Navigator } from "./navigation/navigator";
+import { emptyHooks, type NavigatorHooks } from "./navigation/navigator-types";
+import type { NavigatorServices } from "./navigation/services";
+import { pageStorage } from "./platform/page-storage";
 import { decoy } from "./runtime/decoy";
 import { alert, confirm, makeConfirm } from "./runtime/dialogs";
 import { detectEnvironment, getImageDataURL, startHeightTracker } from "./runtime/environment";
@@ -16,6 +19,8 @@ import { loadScript } from "./runtime/script-loader";
 import { mergeSettings } from "./runtime/settings";
 import { spinner } from "./runtime/spinner";
 import { registerStart } from "./runtime/start-sequence";
+import { screenScrollers } from "./screens/screen-scrollers";
+import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
 import { LocalStorage } from "./storage/local-storage";
 import { Storage } from "./storage/temporary-storage";
 
@@ -37,20 +42,40 @@ velmora.getImageDataURL = (url, cb) => getImageDataURL(velmora.canGetImageData, 
 velmora.startHeightTracker = () => startHeightTracker(win);
 
 const fileLoader = new FileLoader();
-const webStorage = (() => {
-  try {
-    return win.localStorage ?? undefined;
-  } catch {
-    // Some web views refuse local storage outright (private modes, file pages).
-    return undefined;
-  }
-})();
+const webStorage = pageStorage(win);
+
+// The screens' scrollers: the variant (native overflow or drag-backed) is picked on first need,
+// once for the whole run, and the three classes are published for custom code under `scroll`.
+let scrollerFactory: ScrollerFactory | undefined;
+const scrollers = () => {
+  scrollerFactory ??= createScrollers(velmora.settings);
+  return scrollerFactory;
+};
+const scrollClass = (kind: ScrollClass) =>
+  function scroller(frame: HTMLElement, options?: ScrollerOptions) {
+    return scrollers().create(kind, frame, options);
+  };
+velmora.scroll = {
+  iphone: scrollClass("iphone"),
+  gallery: scrollClass("gallery"),
+  appsscreen: scrollClass("appsscreen"),
+};
+
+/** The services of one Navigator and the hooks through which the services around navigation plug in. */
+function navigatorParts(): { services: Partial<NavigatorServices>; hooks: NavigatorHooks } {
+  const services: Partial<NavigatorServices> = { scrollers: screenScrollers(scrollers) };
+  const hooks = emptyHooks();
+  return { services, hooks };
+}
 
 const parts: PhoneParts = {
   fileLoader,
   createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
   createHistory,
-  createNavigator: (phone) => new Navigator(phone),
+  createNavigator: (phone) => {
+    const { services, hooks } = navigatorParts();
+    return new Navigator(phone, services, hooks);
+  },
 };
 
 velmora.app = {
@@ -69,3 +94,13 @@ velmora.app = {
 
 win.velmora = velmora as unknown as PageWindow["velmora"];
 registerStart(velmora, win);
+
+// ---- Offline cache: the application cache's notices, and our offline worker where the page may have it.
+import { installOfflineCacheNotices } from "./services/offline-cache";
+
+installOfflineCacheNotices(win, {
+  alert,
+  confirm,
+  isWrapia: velmora.isWrapia,
+  offlineWorker: velmora.settings.offlineWorker,
+});

@@ -16,6 +16,22 @@ const steps: [string, string[]][] = [
   ["type check", ["npx", "tsc", "--noEmit"]],
   ["lint", ["npx", "biome", "check", "."]],
   [
+    "import cycles",
+    [
+      "npx",
+      "depcruise",
+      "src",
+      "server",
+      "tools",
+      "test",
+      "bench",
+      "--config",
+      ".dependency-cruiser.cjs",
+      "--output-type",
+      "err",
+    ],
+  ],
+  [
     "unit tests",
     ["npx", "vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${VITEST_REPORT}`],
   ],

@@ -4,7 +4,7 @@ import { defaultOptions, type PhoneOptions } from "../runtime/phone-options";
 import { LocalStorage } from "../storage/local-storage";
 import { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, ScreenObject } from "./bundle";
-import { type ChainPhone, FetchChain } from "./fetch-chain";
+import { type ChainParts, FetchChain } from "./fetch-chain";
 import type { FileCallback } from "./file-loader";
 
 // The chain over real stores, with the file loader and the server stood in for at their seams.
@@ -13,7 +13,7 @@ type ServerAnswer = (record: any, bundle?: ContentBundle) => void;
 
 interface Rig {
   chain: FetchChain;
-  phone: ChainPhone;
+  phone: ChainParts;
   temporary: Storage;
   persistent: LocalStorage | undefined;
   files: Map<string, ContentBundle>;
@@ -48,7 +48,7 @@ function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
   const overlay: string[] = [];
   const refreshed: string[] = [];
   const merged = { ...defaultOptions(), published: "2016-01-17 16:49:41", ...options } as PhoneOptions;
-  const phone: ChainPhone = {
+  const phone: ChainParts = {
     options: merged,
     temporaryStorage: temporary,
     storage: persistent,
@@ -68,30 +68,18 @@ function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
       refreshScreen: () => refreshed.push("screen"),
     },
     fileLoader: {
-      fetch: (type, id, cb: FileCallback) => {
+      fetch: (type, id, cb: FileCallback, _fetchId, intake) => {
         // Packaged files answer later, as a script load does.
         queueMicrotask(() => {
           const bundle = files.get(`${type}:${id}`);
           const record = bundle ? (bundle as any)[type]?.[String(id)] : undefined;
           if (record) {
-            phone.loaded(bundle!, false, true);
+            intake.loaded(bundle!, false, true);
             cb(record, bundle);
           } else cb(false);
         });
       },
     },
-    loadingcb: (cb) => {
-      overlay.push("show");
-      return (...args) => {
-        overlay.push("hide");
-        cb(...args);
-      };
-    },
-    flushStorage: () => {
-      temporary.flush();
-      persistent?.flush();
-    },
-    loaded: (bundle, refresh, fromFiles) => chain.loaded(bundle, !!refresh, !!fromFiles),
   };
   const chain = new FetchChain(phone);
   temporary.phone = phone;
@@ -147,7 +135,7 @@ describe("fetch", () => {
     await settle();
     expect(cb).toHaveBeenCalledWith(screen("8325924"));
     expect(r.temporary.fetch("screen", "8325924")).toEqual(screen("8325924"));
-    r.phone.flushStorage();
+    r.chain.flushStorage();
     expect(r.persistent!.fetch("screen", "8325924")).toBeUndefined();
     expect(r.serverFetches).toHaveLength(0);
   });
@@ -181,7 +169,7 @@ describe("fetch", () => {
     r.chain.fetch("screen", "42", again);
     expect(again).not.toHaveBeenCalled();
     expect(r.serverFetches).toHaveLength(2);
-    r.phone.flushStorage();
+    r.chain.flushStorage();
     const later = vi.fn();
     r.chain.fetch("screen", "42", later);
     expect(later).toHaveBeenCalledWith(bundle.screen!["42"]);
@@ -298,6 +286,19 @@ describe("updateApp", () => {
     const last = vi.fn();
     r.chain.getLastUpdate("717584", last);
     expect(last).toHaveBeenCalledWith("2026-12-01 10:00:00");
+  });
+
+  it("keeps the old time when the flush lost the records it covers, so the next update asks again", () => {
+    const r = rig({ update: true, storage: true });
+    // A device store that quietly could not keep the screen (full, or refused by the web view).
+    vi.spyOn(r.persistent!, "storeAppScreen").mockImplementation(() => {});
+    const cb = vi.fn();
+    r.chain.updateApp("717584", cb);
+    r.requests[0].loaded({ time: "2026-12-01 10:00:00", screen: { a: screenBundle("300") } });
+    expect(cb).toHaveBeenCalledWith(true);
+    const last = vi.fn();
+    r.chain.getLastUpdate("717584", last);
+    expect(last).toHaveBeenCalledWith("2016-01-17 16:49:41");
   });
 
   it.each([

@@ -5,8 +5,9 @@
 import { deviceId } from "../platform/bridge";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
-import type { PhoneHistory } from "../runtime/phone";
 import type { PhoneOptions } from "../runtime/phone-options";
+import type { PhoneHistory } from "../runtime/phone-parts";
+import { isGiven } from "../runtime/values";
 import type { LocalStorage } from "../storage/local-storage";
 import type { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, RecordId } from "./bundle";
@@ -18,35 +19,62 @@ export type FetchLiveCallback = (mainId: any, bundle?: ContentBundle) => void;
 type Answer = (record: any, bundle?: ContentBundle) => void;
 
 // The chain needs only these members of its collaborators; tests stand in for them at these seams.
-type TemporaryStore = Pick<Storage, "fetch" | "store" | "storeObj" | "clear">;
-type PersistentStore = Pick<LocalStorage, "fetch" | "store" | "storeObj" | "flush">;
+type TemporaryStore = Pick<Storage, "fetch" | "store" | "storeObj" | "clear" | "flush">;
+type PersistentStore = Pick<LocalStorage, "fetch" | "internalFetch" | "store" | "storeObj" | "flush">;
 type ChainLoader = Pick<Loader, "showLoading" | "hideLoading" | "fetch" | "request">;
 type ChainHistory = Pick<PhoneHistory, "currentApp" | "currentScreen" | "refresh" | "refreshScreen">;
 
-export interface ChainPhone {
+/** The chain's collaborators, handed over by whoever builds it; the loader doubles as the overlay. */
+export interface ChainParts {
   options: PhoneOptions;
   temporaryStorage: TemporaryStore;
   storage: PersistentStore | undefined;
   loader: ChainLoader;
   history: ChainHistory;
-  fileLoader: { fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, phone: any): void };
-  loadingcb<A extends unknown[]>(cb: (...args: A) => void): (...args: A) => void;
-  flushStorage(): void;
-  loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
+  fileLoader: {
+    fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, intake: BundleIntake): void;
+  };
 }
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== false;
+/** Where loaders hand every bundle that arrives. */
+export interface BundleIntake {
+  loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
 }
 
 function truthy(value: unknown): boolean {
   return !!value && !(typeof value === "object" && Object.keys(value as object).length === 0 && !Array.isArray(value));
 }
 
-export class FetchChain {
+/** The app, screen and search records of a bundle, as the device store keeps them. */
+function storedRecordsOf(bundle: ContentBundle): [string, string][] {
+  const records: [string, string][] = [];
+  for (const type of ["app", "screen", "searchdata"] as const) {
+    const group = bundle[type];
+    if (group && typeof group === "object") for (const recordId of Object.keys(group)) records.push([type, recordId]);
+  }
+  return records;
+}
+
+export class FetchChain implements BundleIntake {
   private uniqueId: string | undefined;
 
-  constructor(private readonly phone: ChainPhone) {}
+  constructor(private readonly phone: ChainParts) {}
+
+  /** Shows the overlay (after its delay) and returns a callback that hides it, then answers. */
+  loadingcb<A extends unknown[]>(cb: (...args: A) => void): (...args: A) => void {
+    this.phone.loader.showLoading();
+    return (...args: A) => {
+      this.phone.loader.hideLoading();
+      cb(...args);
+    };
+  }
+
+  /** Writes both stores' queued contents. */
+  flushStorage(): void {
+    debug("phone", "flush");
+    this.phone.temporaryStorage.flush();
+    this.phone.storage?.flush();
+  }
 
   fetch(
     type: string,
@@ -57,7 +85,7 @@ export class FetchChain {
     direct?: boolean,
   ) {
     const phone = this.phone;
-    const answer = phone.loadingcb(cb);
+    const answer = this.loadingcb(cb);
     const held = phone.temporaryStorage.fetch(type, id);
     if (held) {
       answer(held);
@@ -68,7 +96,7 @@ export class FetchChain {
       this.updateSingle(type, id, stored, answer, fetchId);
       return;
     }
-    if (phone.options.files && !given(fetchUrl)) {
+    if (phone.options.files && !isGiven(fetchUrl)) {
       phone.fileLoader.fetch(
         type,
         id,
@@ -78,11 +106,11 @@ export class FetchChain {
           else answer(false);
         },
         fetchId,
-        phone,
+        this,
       );
       return;
     }
-    if (given(fetchUrl) && velmora.online()) {
+    if (isGiven(fetchUrl) && velmora.online()) {
       this.fetchLive(direct ? "direct" : "remote", fetchUrl!, (_mainId, bundle) => {
         const records = bundle ? (bundle as Record<string, any>)[type] : undefined;
         answer(records?.[String(id)] ?? false);
@@ -119,7 +147,7 @@ export class FetchChain {
     }
     const fromFiles = () => {
       if (!alwaysLive && phone.options.files) {
-        phone.fileLoader.fetch(storeType, url, (mainId, bundle) => cb(mainId || false, bundle), undefined, phone);
+        phone.fileLoader.fetch(storeType, url, (mainId, bundle) => cb(mainId || false, bundle), undefined, this);
       } else cb(false);
     };
     if (velmora.online()) {
@@ -196,15 +224,27 @@ export class FetchChain {
             return;
           }
           debug("phone", "update", "updating");
+          let time: unknown;
+          const kept: [string, string][] = [];
           for (const [member, value] of Object.entries(reply as Record<string, unknown>)) {
-            if (member === "time") this.setLastUpdate(id, value);
+            if (member === "time") time = value;
             else if (value && typeof value === "object") {
               for (const bundle of Object.values(value as Record<string, ContentBundle>)) {
-                if (bundle && typeof bundle === "object") phone.loaded(bundle, false, false);
+                if (!bundle || typeof bundle !== "object") continue;
+                this.loaded(bundle, false, false);
+                kept.push(...storedRecordsOf(bundle));
               }
             }
           }
           phone.storage?.flush();
+          // The time moves on only once every record it covers is on the device: otherwise the
+          // next update would not ask for the records this flush lost.
+          const storage = phone.storage;
+          if (time !== undefined && storage) {
+            if (kept.every(([type, recordId]) => storage.internalFetch(type, recordId) !== undefined)) {
+              this.setLastUpdate(id, time);
+            } else debug("phone", "update", "not kept", id);
+          }
           settle(true);
         },
         (text) => {
@@ -255,12 +295,12 @@ export class FetchChain {
     return made;
   }
 
-  loaded(bundle: ContentBundle, refresh: boolean, fromFiles: boolean) {
+  loaded(bundle: ContentBundle, refresh = false, fromFiles = false) {
     const phone = this.phone;
     phone.temporaryStorage.storeObj(bundle);
     if (!fromFiles) phone.storage?.storeObj(bundle);
     if (!refresh) return;
-    phone.flushStorage();
+    this.flushStorage();
     const history = phone.history;
     const app = history.currentApp;
     const screen = history.currentScreen();

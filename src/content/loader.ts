@@ -5,7 +5,7 @@
 import { LoadingOverlay } from "../runtime/loading-overlay";
 import { debug, error } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
-import type { RequestOptions } from "../runtime/phone-options";
+import { defaultRequest, type RequestOptions } from "../runtime/phone-options";
 import type { ContentBundle, RecordId } from "./bundle";
 import { directParams, type Params, serverParams } from "./request-params";
 import { callSafely, type Exchange, RequestQueue, ServerRequest } from "./request-queue";
@@ -24,14 +24,7 @@ export interface LoaderPhone {
 
 export type FetchCallback = (record: any, reply?: any) => void;
 
-const FALLBACK_REQUEST: RequestOptions = {
-  url: "index.php",
-  data: {},
-  method: "get",
-  concurrent: 10,
-  timeout: 15000,
-  timeoutUpdate: 5000,
-};
+const FALLBACK_REQUEST: RequestOptions = defaultRequest();
 
 function recordIn(reply: unknown, type: string, id: RecordId): unknown {
   if (!reply || typeof reply !== "object") return undefined;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ADS_CHECK_MS, SPLASH_MS } from "./app-display";
-import { appMarkup, screenRecord, testNavigator } from "./test-support";
+import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { SPLASH_MS } from "./app-display";
+import { emptyHooks } from "./navigator-types";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,22 +13,27 @@ afterEach(() => {
 
 function setUp(options: Record<string, unknown> = {}) {
   const log: string[] = [];
-  const made = testNavigator(options, {
-    createEvents: () => ({
-      initAppEvents: (list) => log.push(`app events ${JSON.stringify(list)}`),
-      initScreenEvents: () => {},
-    }),
-    pins: {
-      close: () => log.push("pins close"),
-      start: (config, map) => log.push(`pins start ${JSON.stringify([config, map])}`),
+  const hooks = emptyHooks();
+  hooks.appShown.push((app, id) => log.push(`appShown ${id} ${app.id}`));
+  const made = testNavigator(
+    options,
+    {
+      createEvents: () => ({
+        initAppEvents: (list) => log.push(`app events ${JSON.stringify(list)}`),
+        initScreenEvents: () => {},
+      }),
+      pins: {
+        close: () => log.push("pins close"),
+        start: (config, map) => log.push(`pins start ${JSON.stringify([config, map])}`),
+      },
+      createScriptApi: () => ({
+        js: (code, receiver) => log.push(`js ${code} ${(receiver as Element).id}`),
+        showRemoteScreen() {},
+        iot() {},
+      }),
     },
-    createScriptApi: () => ({
-      js: (code, receiver) => log.push(`js ${code} ${(receiver as Element).id}`),
-      showRemoteScreen() {},
-      iot() {},
-    }),
-  });
-  made.nav.services.ads.checkAds = () => log.push("checkAds");
+    hooks,
+  );
   made.phone.addEvent("app", (id: string, app: Element, remote: boolean) => log.push(`app ${id} ${app.id} ${remote}`));
   made.phone.addEvent("tab", (id: string) => log.push(`tab ${id}`));
   return { ...made, log };
@@ -61,6 +67,7 @@ describe("showApp", () => {
       'app events [{"e":1}]',
       "tab 1001",
       "js init() app2",
+      "appShown 2 app2",
       "app 2 app2 true",
     ]);
     expect(nav.appObj).toBe(record);
@@ -69,9 +76,6 @@ describe("showApp", () => {
     expect(nav.screen).toBe(oldScreen);
     vi.advanceTimersByTime(1);
     expect(nav.screen?.id).toBe("screen100");
-    expect(log.includes("checkAds")).toBe(false);
-    vi.advanceTimersByTime(ADS_CHECK_MS);
-    expect(log.at(-1)).toBe("checkAds");
   });
 
   it.each([

@@ -4,21 +4,18 @@
 // when the entry needs more than the builder's own screen to be shown again. Every part is
 // URI-component encoded, so a "/" inside a value never splits it.
 
+import { isGiven } from "../runtime/values";
 import type { HistoryState } from "./history-state";
 
-function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== "";
-}
-
 function part(value: unknown): string {
-  return hasText(value) ? encodeURIComponent(String(value)) : "";
+  return isGiven(value) ? encodeURIComponent(String(value)) : "";
 }
 
 export function stateToHash(state: Partial<HistoryState>): string {
   const short = `#${part(state.app)}/${part(state.screen)}`;
-  const long = hasText(state.linktype) || hasText(state.fetchId) || hasText(state.fetchUrl) || hasText(state.appUrl);
+  const long = isGiven(state.linktype) || isGiven(state.fetchId) || isGiven(state.fetchUrl) || isGiven(state.appUrl);
   if (!long) return short;
-  const linktype = hasText(state.linktype) ? part(state.linktype) : "screen";
+  const linktype = isGiven(state.linktype) ? part(state.linktype) : "screen";
   const direct = state.direct === true ? "direct" : "remote";
   return `${short}/${linktype}/${part(state.fetchId)}/${part(state.fetchUrl)}/${direct}/${part(state.appUrl)}`;
 }
@@ -65,12 +62,12 @@ function isWebAddress(value: string): boolean {
 export function hashStateRefusal(state: HistoryState, knowsSource: (url: string) => boolean): string | undefined {
   const texts = [state.app, state.screen, state.linktype, state.fetchId, state.fetchUrl, state.appUrl];
   if (texts.some((text) => typeof text === "string" && MARKUP.test(text))) return "markup";
-  const linktype = hasText(state.linktype) ? String(state.linktype) : "screen";
+  const linktype = isGiven(state.linktype) ? String(state.linktype) : "screen";
   if (!HASH_LINKTYPES.has(linktype)) return "linktype";
   if (linktype !== "screen" && !isWebAddress(state.screen)) return "address";
   const sources = [state.fetchUrl, state.appUrl, linktype === "remote" ? state.screen : undefined];
   for (const source of sources) {
-    if (hasText(source) && !knowsSource(String(source))) return "source";
+    if (isGiven(source) && !knowsSource(String(source))) return "source";
   }
   return undefined;
 }

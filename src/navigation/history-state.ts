@@ -18,17 +18,3 @@ export interface HistoryState {
   fetchUrl?: string | null;
   direct?: boolean;
 }
-
-/** "Nothing" in any of the forms that reach the History: absent, null, or the `false` of a record. */
-export function isNone(value: unknown): value is undefined | null | false {
-  return value === undefined || value === null || value === false;
-}
-
-/**
- * Ids compare loosely: 5 equals "5", absent equals none, but an empty text is a value and differs
- * from none.
- */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (isNone(a) || isNone(b)) return isNone(a) && isNone(b);
-  return String(a) === String(b);
-}

@@ -7,8 +7,9 @@
 import { exitApp, onBackButton, onResume } from "../platform/bridge";
 import { debug, error } from "../runtime/log";
 import type { PhoneHistory } from "../runtime/phone";
+import { isNone, sameIdOrNone } from "../runtime/values";
 import type { BrowserHistory, MirroredHistory } from "./browser-history";
-import { type AppId, type HistoryState, isNone, sameId } from "./history-state";
+import type { AppId, HistoryState } from "./history-state";
 
 export type LinkHandler = (...args: any[]) => void;
 
@@ -134,7 +135,7 @@ export class History implements PhoneHistory, MirroredHistory {
     if (!show) return false;
     const animate = !noAnimation;
     const { screen, fetchId, fetchUrl, direct } = state;
-    if (!sameId(state.app, this.currentApp) || !sameId(state.appUrl, this.currentAppUrl)) {
+    if (!sameIdOrNone(state.app, this.currentApp) || !sameIdOrNone(state.appUrl, this.currentAppUrl)) {
       const app = this.handler("app");
       if (!app) return false;
       const after = () => show(screen, false, false, this.history.length > 0, fetchId, fetchUrl, direct);
@@ -150,7 +151,7 @@ export class History implements PhoneHistory, MirroredHistory {
   clearHistory(appChange?: boolean): void {
     debug("history", "clear", appChange);
     const top = this.history[this.history.length - 1];
-    if (appChange && top && sameId(top.app, this.currentApp)) return;
+    if (appChange && top && sameIdOrNone(top.app, this.currentApp)) return;
     this.history = [];
     this.persist();
   }

@@ -25,12 +25,6 @@ export function hasFlag(element: Element | null | undefined, name: string): bool
   return value !== null && value !== undefined && value !== "";
 }
 
-/** Ids travel as texts from markup and as numbers from the page configuration; both compare alike. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || a === false || b === null || b === undefined || b === false) return false;
-  return String(a) === String(b);
-}
-
 /** The first element below `root` whose id is exactly `id`, without building a selector from it. */
 export function findById(root: ParentNode | null | undefined, id: string): HTMLElement | null {
   if (!root) return null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScriptApi } from "./navigator-services";
-import { appMarkup, screenMarkup, screenRecord, testNavigator } from "./test-support";
+import { appMarkup, screenMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import type { Scroller } from "../screens/scroller-store";
+import type { ScriptApi } from "./services";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -123,6 +124,17 @@ describe("tab", () => {
 });
 
 describe("screen", () => {
+  it("names the new screen as current before a store hit shows it, so `screen` handlers read its id", () => {
+    const { nav, phone } = navigator();
+    nav.showApp(appMarkup("5"), false, () => {}, "5");
+    nav.showScreen(screenRecord("8"), "8", false, false, false);
+    phone.records.screen["9"] = screenRecord("9");
+    const seen: unknown[] = [];
+    phone.addEvent("screen", (id: string) => seen.push([id, phone.history.currentScreenId]));
+    nav.linktypes.screen("9", false);
+    expect(seen).toEqual([["9", "9"]]);
+  });
+
   it.each([
     ["a link on a remote screen", "", ["https://feed.test/u", true]],
     ["the same link marked kestrow", ' data-kestrow="kestrow"', []],
@@ -157,13 +169,15 @@ describe("screen", () => {
     nav.services.scrollers = {
       get: () => undefined,
       set: () => {},
-      create: () => ({
-        refresh() {},
-        scrollToElement: (target: Element) => scrolled.push(target.id),
-        isScrolling: () => false,
-        enable() {},
-        disable() {},
-      }),
+      create: () =>
+        ({
+          refresh() {},
+          scrollToElement: (target: Element) => scrolled.push(target.id),
+          isScrolling: () => false,
+          enable() {},
+          disable() {},
+          destroy() {},
+        }) as unknown as Scroller,
     };
     nav.showApp(appMarkup("5"), false, () => {}, "5");
     phone.records.screen["9"] = screenRecord("9", { items: '<p id="far"></p>' });
@@ -184,7 +198,7 @@ describe("back", () => {
     vi.runAllTimers();
     expect(phone.history.history.map((entry) => entry.screen)).toEqual(["1", "2"]);
     nav.linktypes.back(nav.screen!.querySelector(".back"));
-    expect(nav.transition?.direction).toBe(true);
+    expect(nav.transition?.direction).toBe("backward");
     vi.runAllTimers();
     expect(nav.screen?.id).toBe("screen1");
     expect(phone.history.history.map((entry) => entry.screen)).toEqual(["1"]);

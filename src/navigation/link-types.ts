@@ -2,12 +2,55 @@
 // script API and the event actions all navigate through them; a new link type is one more entry.
 
 import { debug } from "../runtime/log";
+import { isGiven, sameId } from "../runtime/values";
 import { hasFlag, isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "./link-target";
-import type { Navigator } from "./navigator";
-import type { LinkTypes } from "./navigator-types";
+import type { LinkTypeName } from "./link-type-names";
+import type { NavigationState } from "./navigation-state";
+import type {
+  AppRecord,
+  InsertedCallback,
+  LinkHandler,
+  LinkTypes,
+  NavigatorHistory,
+  NavigatorPhone,
+  ScreenRecord,
+} from "./navigator-types";
+import type { NavigatorServices, ScriptApi } from "./services";
 
-export function createLinkTypes(nav: Navigator): LinkTypes {
-  const table: LinkTypes = {
+/** What the link handlers work with; the Navigator hands it over. */
+export interface LinkContext {
+  phone: NavigatorPhone;
+  history(): NavigatorHistory;
+  state: NavigationState;
+  services: Pick<NavigatorServices, "sound" | "bbm">;
+  jsAPI: ScriptApi;
+  showApp(
+    record: AppRecord,
+    animate: boolean,
+    after: (() => void) | false | undefined,
+    id: string,
+    remote?: boolean,
+  ): void;
+  showScreen(
+    record: ScreenRecord,
+    id: string,
+    animate: boolean,
+    back: boolean,
+    historyChange: boolean,
+    inserted?: InsertedCallback,
+    scrollTarget?: string,
+  ): void;
+  findTab(tabId: string): HTMLElement | null;
+  /** Taps a tab for the runtime, past the busy mark. */
+  openTab(tab: HTMLElement): void;
+  release(): void;
+  /** Where in-frame dialogs of the handlers' services go. */
+  dialogContext: { getElement(): HTMLElement };
+}
+
+export function createLinkTypes(nav: LinkContext): LinkTypes {
+  // Typed by the known names, so a handler under a name that content cannot carry does not compile.
+  const table: { [Name in LinkTypeName]?: LinkHandler } = {
     app(
       target: LinkTarget,
       animate?: boolean,
@@ -18,7 +61,7 @@ export function createLinkTypes(nav: Navigator): LinkTypes {
       const id = linkHref(target) ?? "";
       debug("navigator", "link", "app", id);
       if (id === "1" && !force && document.getElementById("disable-home-button")) return;
-      const history = nav.history;
+      const history = nav.history();
       const url = appUrl === false || appUrl === null ? undefined : appUrl;
       nav.services.sound.stopAll();
       history.currentApp = id;
@@ -29,7 +72,14 @@ export function createLinkTypes(nav: Navigator): LinkTypes {
         nav.phone.fetch(
           "app",
           id,
-          (record) => nav.showApp(record, animate !== false, after, id, false),
+          (record) => {
+            nav.showApp(record, animate !== false, after, id, false);
+            // An app that could not be shown on an empty frame (a start from an address whose app
+            // is gone) gives way to the configured app, so no start ends on an empty frame.
+            const home = nav.phone.options.app;
+            if (!record && !nav.state.app && isGiven(home) && !sameId(home, id))
+              table.app?.(home, true, false, false, true);
+          },
           undefined,
           url,
         );
@@ -40,13 +90,9 @@ export function createLinkTypes(nav: Navigator): LinkTypes {
       const tabId = linkHref(target) ?? "";
       debug("navigator", "link", "tab", tabId);
       const tab = nav.findTab(tabId);
-      if (tab) {
-        nav.enabled = true;
-        nav.click(undefined, tab);
-      } else {
-        nav.postLink();
-      }
-      nav.history.currentTabId = tabId;
+      if (tab) nav.openTab(tab);
+      else nav.release();
+      nav.history().currentTabId = tabId;
     },
 
     screen(
@@ -73,6 +119,8 @@ export function createLinkTypes(nav: Navigator): LinkTypes {
         }
       }
       debug("navigator", "link", "screen", id);
+      // Set before the fetch: a store hit shows the screen, `screen` event and all, inside it.
+      nav.history().currentScreenId = id;
       nav.phone.fetch(
         "screen",
         id,
@@ -81,18 +129,17 @@ export function createLinkTypes(nav: Navigator): LinkTypes {
         fetchUrl,
         direct,
       );
-      nav.history.currentScreenId = id;
     },
 
     back(target: LinkTarget): void {
       const id = linkHref(target);
       debug("navigator", "link", "back", id);
-      const history = nav.history;
+      const history = nav.history();
       // Popping the last entry, or an empty stack without a target, shows nothing: release the tap
       // instead of holding every tap back until the busy mark expires.
       const showsSomething = id !== undefined || history.hasHistory(true);
       history.popHistory(undefined, id);
-      if (!showsSomething) nav.postLink();
+      if (!showsSomething) nav.release();
     },
 
     remote(target: LinkTarget, animate?: boolean, back?: boolean, historyChange?: boolean): void {
@@ -112,23 +159,23 @@ export function createLinkTypes(nav: Navigator): LinkTypes {
     jscode(target: LinkTarget): void {
       const key = linkHref(target) ?? "";
       debug("navigator", "link", "jscode", key);
-      const scripts = nav.screenObj?.javascripts;
+      const scripts = nav.state.screenObj?.javascripts;
       const code = scripts && !Array.isArray(scripts) ? ownEntry(scripts as Record<string, string>, key) : undefined;
-      if (code) nav.jsAPI.js(code, nav.app || undefined);
-      nav.postLink();
+      if (code) nav.jsAPI.js(code, nav.state.app || undefined);
+      nav.release();
     },
 
     bbm(): void {
       debug("navigator", "link", "bbm");
-      nav.services.bbm.shareApp(() => nav.postLink(), nav);
+      nav.services.bbm.shareApp(() => nav.release(), nav.dialogContext);
     },
 
     iot(target: LinkTarget, value?: unknown): void {
       const pin = linkHref(target);
       const pinValue = isElement(target) ? (target.getAttribute("data-value") ?? undefined) : value;
       nav.jsAPI.iot(pin, pinValue);
-      nav.postLink();
+      nav.release();
     },
   };
-  return table;
+  return table as LinkTypes;
 }

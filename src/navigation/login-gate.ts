@@ -2,22 +2,14 @@
 // is shown instead, and the secured screen is remembered under "loginto".
 
 import type { AppObject } from "../content/bundle";
-import { sameId } from "./link-target";
+import { pageStorage } from "../platform/page-storage";
+import { sameId } from "../runtime/values";
 import type { ScreenRecord } from "./navigator-types";
 
 export const LOGIN_PREFIX = "login-";
 export const LOGIN_TO = "loginto";
 
 type KeyValueStore = Pick<globalThis.Storage, "getItem" | "setItem">;
-
-export function pageStorage(): KeyValueStore | undefined {
-  try {
-    return window.localStorage ?? undefined;
-  } catch {
-    // Some web views refuse local storage outright.
-    return undefined;
-  }
-}
 
 /** The id of the login screen to show in place of the screen `id`, or undefined to show it. */
 export function requiredLogin(

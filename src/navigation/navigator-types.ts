@@ -1,7 +1,10 @@
-// What the Navigator and its displays ask of the objects around them.
+// What the Navigator and its displays ask of the objects around them, and the records that travel
+// between them.
 
 import type { AppObject, ScreenObject } from "../content/bundle";
-import type { Phone, PhoneHistory } from "../runtime/phone";
+import { error } from "../runtime/log";
+import type { Phone } from "../runtime/phone";
+import type { PhoneHistory } from "../runtime/phone-parts";
 import type { HistoryState } from "./history-state";
 
 /** The History as the link handlers and the screen display use it. */
@@ -32,11 +35,69 @@ export type NavigatorPhone = Pick<
 export type AppRecord = AppObject | string | false | null | undefined;
 /** A screen as the display takes it: a record, a bare markup text (generated screens), or false. */
 export type ScreenRecord = ScreenObject | string | false | null | undefined;
+export type ShownScreen = Exclude<ScreenRecord, false | null | undefined>;
 
 export function markupOf(record: AppObject | ScreenObject | string): string {
   return typeof record === "string" ? record : (record.html ?? "");
 }
 
+/** Which way a screen slides in: forward from the right, backward from the left. */
+export type Direction = "forward" | "backward";
+
+export type InsertedCallback = (screen: HTMLElement) => void;
+
+/** One screen asked for: travels from the link that asks, through the fetch, to its History entry. */
+export interface ScreenRequest {
+  id: string;
+  animate: boolean;
+  direction: Direction;
+  /** True when the History itself shows the screen (a replay): no entry is pushed or amended. */
+  historyChange: boolean;
+  /** An element of the new screen to scroll to, by selector. */
+  scrollTarget?: string;
+  /** Runs once the screen is set up, before the `screen` event. */
+  inserted?: InsertedCallback;
+}
+
+export type SideSetup = (side: HTMLElement) => void;
+export type ShowScreenHTML = (screen: ShownScreen, animate: boolean, direction: Direction, setup?: SideSetup) => void;
+
 export type LinkHandler = (...args: any[]) => void;
 export type LinkTypes = Record<string, LinkHandler>;
 export type ScreenSetup = (this: unknown, screen: HTMLElement, record: ScreenObject | string) => void;
+
+/** A tap on a search result asks the next screen to highlight the word. */
+export interface SearchRequest {
+  afterSearch: boolean;
+  searchword: string | undefined;
+}
+
+/**
+ * Where the services around navigation plug in (ads, search highlighting, analytics): each list
+ * runs in the order added, so the Navigator never calls a service by name.
+ */
+export interface NavigatorHooks {
+  /** A tap was accepted, before its handler runs. */
+  tapAccepted: ((element: HTMLElement) => void)[];
+  /** A screen's markup is in its side, before anything else of its set-up. */
+  markupInserted: ((side: HTMLElement, search: SearchRequest) => void)[];
+  /** A screen is set up, just before the `screen` event. */
+  screenInserted: ((screen: HTMLElement, id: string) => void)[];
+  /** An app is on the frame with its first screen asked for, just before the `app` event. */
+  appShown: ((app: HTMLElement, id: string) => void)[];
+}
+
+export function emptyHooks(): NavigatorHooks {
+  return { tapAccepted: [], markupInserted: [], screenInserted: [], appShown: [] };
+}
+
+/** Runs each hook in turn; one that fails is logged and does not keep the others or the navigation from running. */
+export function runHooks<A extends unknown[]>(hooks: ((...args: A) => void)[], ...args: A): void {
+  for (const hook of hooks) {
+    try {
+      hook(...args);
+    } catch (failure) {
+      error("navigator", "hook", failure);
+    }
+  }
+}

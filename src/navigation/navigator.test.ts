@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appMarkup, testNavigator } from "../../test/support/navigation";
 import { velmora } from "../runtime/namespace";
+import type { Scroller } from "../screens/scroller-store";
 import { BUSY_LIMIT_MS } from "./busy-guard";
-import type { ScreenScroller } from "./navigator-services";
-import { appMarkup, testNavigator } from "./test-support";
+import { emptyHooks } from "./navigator-types";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -159,12 +160,13 @@ describe("tap marks", () => {
 
   it("drops a tap inside a list that is still scrolling without accepting it, and takes the next one at rest", () => {
     let scrolling = true;
-    const scroller = { isScrolling: () => scrolling } as ScreenScroller;
-    const { nav } = testNavigator();
+    const scroller = { isScrolling: () => scrolling } as Scroller;
+    const moved: string[] = [];
+    const hooks = emptyHooks();
+    hooks.tapAccepted.push(() => moved.push("tap accepted"));
+    const { nav } = testNavigator({}, {}, hooks);
     const calls: unknown[] = [];
     nav.linktypes.screen = (...args: unknown[]) => calls.push(args);
-    const moved: string[] = [];
-    nav.services.ads.moveAdsInToBody = () => moved.push("ads");
     const items = link({ class: "items scrolling" }, nav.getElement());
     nav.services.scrollers.get = (element) => (element === items ? scroller : undefined);
     const item = link({ "data-linktype": "screen", class: "item thumb link" }, items);
@@ -282,8 +284,8 @@ describe("findTitle and getTitle", () => {
   });
 });
 
-describe("restoring the stored stack at start", () => {
-  it("shows the top entry of the configured app again, without the first tab and without a new entry", () => {
+describe("opening the app at start", () => {
+  it("opens the first tab even when an earlier run stored a deeper stack", () => {
     const { nav, phone } = testNavigator({ app: 717584 });
     phone.records.app["717584"] = { html: appMarkup("717584") };
     phone.records.screen["100"] = { html: '<div class="screen" id="screen100"></div>' };
@@ -292,20 +294,37 @@ describe("restoring the stored stack at start", () => {
       { screen: "100", app: "717584" },
       { screen: "42", app: "717584" },
     ];
-    expect(nav.restoreHistory(717584)).toBe(true);
+    nav.link("app", 717584);
     vi.runAllTimers();
-    expect(nav.screen?.id).toBe("screen42");
-    expect(phone.history.history.map((entry) => entry.screen)).toEqual(["100", "42"]);
-    expect(phone.fired.filter(([name]) => name === "tab")).toEqual([]);
+    expect(nav.screen?.id).toBe("screen100");
+    expect(phone.history.history.map((entry) => entry.screen)).toEqual(["100"]);
   });
 
-  it.each([
-    ["a stack of another app", [{ screen: "42", app: "5" }]],
-    ["an empty stack", []],
-  ])("leaves %s to the first tab", (_case, stored) => {
+  it("falls back to the first tab when the screen asked for in its place cannot be shown", () => {
     const { nav, phone } = testNavigator({ app: 717584 });
-    phone.history.history = stored;
-    expect(nav.restoreHistory(717584)).toBe(false);
-    expect(phone.log).toEqual([]);
+    phone.records.screen["100"] = { html: '<div class="screen" id="screen100"></div>' };
+    nav.showApp({ html: appMarkup("717584") }, true, () => nav.linktypes.screen("gone", false), "717584");
+    vi.runAllTimers();
+    expect(nav.screen?.id).toBe("screen100");
+    expect(nav.getElement().querySelector(".tab.selected")?.id).toBe("tab1001");
+  });
+
+  it("does not retry the first tab's own screen when that is the one that failed", () => {
+    const { nav, phone } = testNavigator({ app: 717584 });
+    nav.showApp({ html: appMarkup("717584") }, true, undefined, "717584");
+    vi.runAllTimers();
+    expect(nav.screen).toBeUndefined();
+    expect(phone.log.filter((line) => line.startsWith("fetch screen"))).toEqual(["fetch screen 100"]);
+    expect(nav.isBusy()).toBe(false);
+  });
+
+  it("gives way to the configured app when the app asked for at start is gone", () => {
+    const { nav, phone } = testNavigator({ app: 717584 });
+    phone.records.app["717584"] = { html: appMarkup("717584") };
+    phone.records.screen["100"] = { html: '<div class="screen" id="screen100"></div>' };
+    nav.linktypes.app("999", false, () => nav.linktypes.screen("7", false), false, true);
+    vi.runAllTimers();
+    expect((nav.app as HTMLElement).id).toBe("app717584");
+    expect(nav.screen?.id).toBe("screen100");
   });
 });

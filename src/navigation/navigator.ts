@@ -1,64 +1,54 @@
 // The Navigator turns a tap into shown content. Every element of the frame with `data-linktype` is
 // a link: a tap on it is accepted when the Navigator is idle, marked, and handed to the handler of
 // its link type. The same handlers serve the History's replays, the script API and `link`.
+//
+// The Navigator owns the busy mark and the navigation state; the app display, the screen display
+// and the link handlers each receive only the collaborators they use.
 
 import type { AppObject, ScreenObject } from "../content/bundle";
 import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
 import { velmora } from "../runtime/namespace";
-import type { PhoneNavigator } from "../runtime/phone";
-import { createScrollers } from "../screens/scrollers";
-import { showApp } from "./app-display";
+import type { PhoneNavigator } from "../runtime/phone-parts";
+import { AppDisplay } from "./app-display";
 import { type BusyMark, isBusy } from "./busy-guard";
-import { findById, hasFlag, isElement, type LinkTarget, ownEntry, sameId } from "./link-target";
+import { findById, hasFlag, isElement, type LinkTarget, ownEntry } from "./link-target";
 import { createLinkTypes } from "./link-types";
-import {
-  type EventTriggers,
-  type NavigatorServices,
-  type ScriptApi,
-  screenScrollers,
-  standInServices,
-} from "./navigator-services";
+import { NavigationState } from "./navigation-state";
 import type {
   AppRecord,
+  Direction,
+  InsertedCallback,
   LinkTypes,
   NavigatorHistory,
+  NavigatorHooks,
   NavigatorPhone,
   ScreenRecord,
   ScreenSetup,
 } from "./navigator-types";
-import { type InsertedCallback, showScreen } from "./screen-display";
-import type { ScreenTransition, SideSetup } from "./screen-transition";
+import { emptyHooks, runHooks } from "./navigator-types";
+import { ScreenDisplay } from "./screen-display";
+import type { ScreenTransition } from "./screen-transition";
+import type { EventTriggers, NavigatorServices, ScriptApi } from "./services";
+import { standInServices } from "./stand-in-services";
 import { clearMarks, markGlow, selectTab } from "./tap-marks";
 import { TapRelay, usesTouchEnd } from "./tap-relay";
 
-/** Link types whose handlers run within the tap's own event handling; all others 1 ms later. */
+// Web and sound links run inside the tap's own event handling: a web view opens windows and starts
+// audio only from a user's gesture. All other handlers run a moment later, so the tap's marks are
+// painted before the work starts.
 const AT_ONCE = new Set(["web", "sound"]);
 export const LINK_DELAY_MS = 1;
-
-export type ShowScreenHTML = (
-  screen: Exclude<ScreenRecord, false | null | undefined>,
-  animate: boolean,
-  back: boolean,
-  setup?: SideSetup,
-) => void;
 
 export class Navigator implements PhoneNavigator {
   readonly phone: NavigatorPhone;
   element: HTMLElement | undefined;
-  /** The busy mark: true when idle, else the time at which the current link was accepted. */
+  /**
+   * The busy mark, `enabled` in the design's words: true when idle, else the time at which the
+   * current link was accepted. Only `postLink` sets it back to true.
+   */
   enabled: BusyMark = true;
-  afterSearch = false;
-  searchword: string | undefined;
-  appObj: AppObject | false = false;
-  screenObj: ScreenObject | undefined;
-  /** The shown app's element (class "app"), or false. */
-  app: HTMLElement | false = false;
-  /** The shown screen's element (class "screen"). */
-  screen: HTMLElement | undefined;
-  tabBar: HTMLElement | undefined;
-  /** The display of the shown app, installed by each app display. */
-  showScreenHTML: ShowScreenHTML | undefined;
+  readonly state = new NavigationState();
   readonly jsAPI: ScriptApi;
   readonly events: EventTriggers;
   readonly linktypes: LinkTypes;
@@ -72,27 +62,105 @@ export class Navigator implements PhoneNavigator {
     map: () => {},
   };
   readonly services: NavigatorServices;
-  /** The shown app's two-sided display. */
-  transition: ScreenTransition | undefined;
-  /** Calls off a splash that is still waiting to show its app. */
-  cancelSplash: (() => void) | undefined;
+  readonly hooks: NavigatorHooks;
+  private readonly appDisplay: AppDisplay;
+  private readonly screenDisplay: ScreenDisplay;
   private relay: TapRelay | undefined;
 
-  constructor(phone: NavigatorPhone, services: Partial<NavigatorServices> = {}) {
+  constructor(phone: NavigatorPhone, services: Partial<NavigatorServices> = {}, hooks: NavigatorHooks = emptyHooks()) {
     debug("navigator", "initialize");
     this.phone = phone;
-    this.services = {
-      ...standInServices(),
-      scrollers: screenScrollers(() => createScrollers(velmora.settings)),
-      ...services,
-    };
+    this.services = { ...standInServices(), ...services };
+    this.hooks = hooks;
     this.jsAPI = this.services.createScriptApi(this);
     this.events = this.services.createEvents(this.jsAPI);
-    this.linktypes = createLinkTypes(this);
+    const release = () => this.postLink();
+    this.screenDisplay = new ScreenDisplay({
+      phone,
+      history: () => this.history,
+      state: this.state,
+      events: this.events,
+      services: this.services,
+      screenSetups: this.screenSetups,
+      hooks,
+      openTab: (tab) => this.openTab(tab),
+      element: () => this.getElement(),
+      release,
+    });
+    this.appDisplay = new AppDisplay({
+      phone,
+      history: () => this.history,
+      state: this.state,
+      events: this.events,
+      jsAPI: this.jsAPI,
+      services: this.services,
+      hooks,
+      element: () => this.getElement(),
+      openTab: (tab) => this.openTab(tab),
+      release,
+    });
+    this.linktypes = createLinkTypes({
+      phone,
+      history: () => this.history,
+      state: this.state,
+      services: this.services,
+      jsAPI: this.jsAPI,
+      showApp: (...args) => this.showApp(...args),
+      showScreen: (...args) => this.showScreen(...args),
+      findTab: (tabId) => this.findTab(tabId),
+      openTab: (tab) => this.openTab(tab),
+      release,
+      dialogContext: this,
+    });
   }
 
   get history(): NavigatorHistory {
     return this.phone.history as NavigatorHistory;
+  }
+
+  // The shown app and screen, as the rest of the runtime reads them.
+
+  get app(): HTMLElement | false {
+    return this.state.app;
+  }
+  set app(app: HTMLElement | false) {
+    this.state.app = app;
+  }
+  get screen(): HTMLElement | undefined {
+    return this.state.screen;
+  }
+  set screen(screen: HTMLElement | undefined) {
+    this.state.screen = screen;
+  }
+  get appObj(): AppObject | false {
+    return this.state.appObj;
+  }
+  set appObj(record: AppObject | false) {
+    this.state.appObj = record;
+  }
+  get screenObj(): ScreenObject | undefined {
+    return this.state.screenObj;
+  }
+  set screenObj(record: ScreenObject | undefined) {
+    this.state.screenObj = record;
+  }
+  get tabBar(): HTMLElement | undefined {
+    return this.state.tabBar;
+  }
+  get transition(): ScreenTransition | undefined {
+    return this.state.transition;
+  }
+  get afterSearch(): boolean {
+    return this.state.afterSearch;
+  }
+  set afterSearch(flag: boolean) {
+    this.state.afterSearch = flag;
+  }
+  get searchword(): string | undefined {
+    return this.state.searchword;
+  }
+  set searchword(word: string | undefined) {
+    this.state.searchword = word;
   }
 
   /** The navigator's element; making it publishes `link` and binds the tap relay to the frame. */
@@ -137,7 +205,7 @@ export class Navigator implements PhoneNavigator {
     this.enabled = Date.now();
     const linkType = element.getAttribute("data-linktype");
     let animate = true;
-    this.moveAdsInToBody();
+    runHooks(this.hooks.tapAccepted, element);
 
     if (element.classList.contains("tab")) {
       if (this.element) selectTab(this.element, element);
@@ -174,6 +242,12 @@ export class Navigator implements PhoneNavigator {
     else setTimeout(run, LINK_DELAY_MS);
   }
 
+  /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */
+  private openTab(tab: HTMLElement): void {
+    this.enabled = true;
+    this.click(undefined, tab);
+  }
+
   private endsScroll(element: HTMLElement): boolean {
     if (element.classList.contains("tab") || element.classList.contains("back")) return false;
     const items = element.closest(".items");
@@ -192,7 +266,10 @@ export class Navigator implements PhoneNavigator {
     web(anchor.getAttribute("href"), true);
   }
 
-  /** The release after a link: marks go, taps are accepted again, queued store writes run. */
+  /**
+   * The release after a link, `postLink` in the design's words: every link ends here, shown or
+   * not. The tap's marks go, taps are accepted again, and the stores write what they queued.
+   */
   postLink(): void {
     debug("navigator", "postLink");
     if (this.element) clearMarks(this.element);
@@ -218,20 +295,13 @@ export class Navigator implements PhoneNavigator {
     return this.app ? findById(this.app, `tab${tabId}`) : null;
   }
 
-  /** At start, shows the stored stack's top again when it belongs to the configured app. */
-  restoreHistory(appId: unknown): boolean {
-    const history = this.history;
-    const top = history.history?.[history.history.length - 1];
-    if (!top || !sameId(top.app, appId)) return false;
-    return history.handleHistory(top);
-  }
-
   // Displays
 
   showApp(record: AppRecord, animate: boolean, after: (() => void) | false | undefined, id: string, remote = false) {
-    showApp(this, record, animate, after, id, remote);
+    this.appDisplay.show(record, animate, after, id, remote);
   }
 
+  /** The design's positional form of a screen show; `back` true slides the screen in backward. */
   showScreen(
     record: ScreenRecord,
     id: string,
@@ -241,36 +311,17 @@ export class Navigator implements PhoneNavigator {
     inserted?: InsertedCallback,
     scrollTarget?: string,
   ): void {
-    showScreen(this, record, id, animate, back, historyChange, inserted, scrollTarget);
+    const direction: Direction = back ? "backward" : "forward";
+    this.screenDisplay.show(record, { id, animate, direction, historyChange, inserted, scrollTarget });
   }
 
-  highlightSearchWords(element: Element): void {
-    this.services.search.highlightSearchWords(this, element);
-  }
-
-  // Ads and tab masks
-
-  hasAds(): boolean {
-    return this.services.ads.hasAds();
-  }
-
-  checkAds(): void {
-    this.services.ads.checkAds();
-  }
-
-  moveAdsInToScreen(screen: HTMLElement): void {
-    this.services.ads.moveAdsInToScreen(screen);
-  }
-
-  moveAdsInToBody(): void {
-    this.services.ads.moveAdsInToBody();
-  }
+  // Tab masks
 
   applyTabMask(): void {
-    this.services.ads.applyTabMask();
+    this.services.tabMasks.applyTabMask();
   }
 
   removeTabMask(): void {
-    this.services.ads.removeTabMask();
+    this.services.tabMasks.removeTabMask();
   }
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appMarkup, screenMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
 import { velmora } from "../runtime/namespace";
 import { basePlatform } from "../runtime/platform";
+import type { Scroller } from "../screens/scroller-store";
 import { LOGIN_TO } from "./login-gate";
-import type { NavigatorServices, ScreenScroller, ScrollerKit } from "./navigator-services";
+import { emptyHooks } from "./navigator-types";
 import { SLIDE_MS } from "./screen-transition";
-import { appMarkup, screenMarkup, screenRecord, testNavigator } from "./test-support";
+import type { NavigatorServices, ScrollerKit } from "./services";
 
 const desktop = basePlatform("Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0");
 
@@ -22,7 +24,7 @@ afterEach(() => {
 /** A Navigator with an app shown (no screen yet) whose services note what they are asked. */
 function shownApp(options: Record<string, unknown> = {}) {
   const log: string[] = [];
-  const scrollers = new WeakMap<Element, ScreenScroller>();
+  const scrollers = new WeakMap<Element, Scroller>();
   const kit: ScrollerKit = {
     get: (items) => scrollers.get(items),
     set: (items, scroller) => scrollers.set(items, scroller),
@@ -35,7 +37,7 @@ function shownApp(options: Record<string, unknown> = {}) {
         enable: () => log.push("enable"),
         disable: () => log.push("disable"),
         destroy: () => log.push("scroller destroy"),
-      };
+      } as unknown as Scroller;
     },
   };
   const services: Partial<NavigatorServices> = {
@@ -43,16 +45,14 @@ function shownApp(options: Record<string, unknown> = {}) {
       initAppEvents: () => {},
       initScreenEvents: (list) => log.push(`events ${JSON.stringify(list)}`),
     }),
-    search: {
-      highlightSearchWords(host, element) {
-        log.push(`highlight ${host.searchword} ${element.className}`);
-        host.afterSearch = false;
-      },
-    },
     scrollers: kit,
   };
-  const { phone, nav } = testNavigator({ app: 717584, ...options }, services);
-  nav.services.ads.moveAdsInToScreen = (screen) => log.push(`ads ${screen.id}`);
+  const hooks = emptyHooks();
+  hooks.markupInserted.push((side, state) => {
+    if (state.afterSearch) log.push(`highlight ${state.searchword} ${side.className}`);
+  });
+  hooks.screenInserted.push((screen, id) => log.push(`inserted hook ${id} ${screen.id}`));
+  const { phone, nav } = testNavigator({ app: 717584, ...options }, services, hooks);
   nav.showApp(appMarkup("717584", ["1001", "1002"]), false, () => {}, "717584");
   phone.history.currentApp = "717584";
   const history = phone.history;
@@ -101,10 +101,11 @@ describe("the set-up", () => {
       "scroller iphone",
       "scrollTo item9 0",
       "inserted screen51",
-      "ads screen51",
+      "inserted hook 51 screen51",
       "screen 51 screen51 false sliding=false",
     ]);
     expect(nav.screenObj).toBe(record);
+    expect(nav.afterSearch).toBe(false);
     expect(nav.screen?.id).toBe("screen51");
     vi.advanceTimersByTime(0);
     expect(log.at(-1)).toBe("refresh");
@@ -130,13 +131,6 @@ describe("the set-up", () => {
     fixed.nav.showScreen(screenRecord("4"), "4", false, false, false);
     vi.runAllTimers();
     expect(fixed.log.filter((line) => line.startsWith("scroller") || line === "refresh")).toEqual([]);
-  });
-
-  it("leaves the ad holder alone on the screen with id 1", () => {
-    const { nav, log } = shownApp();
-    nav.showScreen(screenRecord("1"), "1", false, false, false);
-    nav.showScreen(screenRecord("12"), "12", false, false, false);
-    expect(log.filter((line) => line.startsWith("ads"))).toEqual(["ads screen12"]);
   });
 
   it("shows markup without a screen element, but pushes nothing and fires no screen event", () => {
@@ -288,12 +282,13 @@ describe("failures", () => {
     ["no app shown", false],
   ])("with %s says the screen is unavailable and releases the Navigator", (_case, withApp) => {
     const { nav, phone } = shownApp();
+    nav.showScreen(screenRecord("50"), "50", false, false, false);
     if (!withApp) nav.app = false;
     nav.enabled = Date.now();
     nav.showScreen(withApp ? false : screenRecord("5"), "5", true, false, false);
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This screen is currently unavailable");
     expect(nav.isBusy()).toBe(false);
-    expect(phone.history.history).toEqual([]);
+    expect(phone.history.history.map((entry) => entry.screen)).toEqual(["50"]);
   });
 });
 

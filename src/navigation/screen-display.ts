@@ -5,122 +5,187 @@ import type { ScreenObject } from "../content/bundle";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
+import type { Scroller } from "../screens/scroller-store";
+import { scrollClassOf } from "../screens/scrollers";
 import { dressBackButton, findBackButton } from "./back-button";
 import { scopeOf } from "./element-scope";
 import type { HistoryState } from "./history-state";
 import { findById, hasFlag } from "./link-target";
 import { rememberLoginTarget, requiredLogin } from "./login-gate";
-import type { Navigator } from "./navigator";
-import { SCREEN_UNAVAILABLE, type ScreenScroller, type ScrollerKind } from "./navigator-services";
-import type { ScreenRecord } from "./navigator-types";
+import { SCREEN_UNAVAILABLE } from "./messages";
+import type { NavigationState } from "./navigation-state";
+import {
+  type NavigatorHistory,
+  type NavigatorHooks,
+  type NavigatorPhone,
+  runHooks,
+  type ScreenRecord,
+  type ScreenRequest,
+  type ScreenSetup,
+} from "./navigator-types";
+import type { EventTriggers, NavigatorServices } from "./services";
 import { selectTab } from "./tap-marks";
 import { fitTitle, renderedWidth } from "./title-fit";
 
-export type InsertedCallback = (screen: HTMLElement) => void;
-
-export function showScreen(
-  nav: Navigator,
-  record: ScreenRecord,
-  id: string,
-  animate: boolean,
-  back: boolean,
-  historyChange: boolean,
-  inserted?: InsertedCallback,
-  scrollTarget?: string,
-): void {
-  const login = requiredLogin(record, id, nav.appObj);
-  if (login !== undefined) {
-    nav.phone.fetch("screen", login, (loginRecord) => {
-      rememberLoginTarget(id);
-      showScreen(nav, loginRecord, login, animate, back, historyChange, undefined, scrollTarget);
-    });
-    return;
-  }
-  if (!record || !nav.app || !nav.showScreenHTML) {
-    debug("navigator", "showScreen", "no");
-    alert(SCREEN_UNAVAILABLE, nav);
-    nav.postLink();
-    return;
-  }
-  debug("navigator", "showScreen", record);
-  nav.showScreenHTML(record, animate, back, (side) =>
-    setUpScreen(nav, side, record, id, historyChange, inserted, scrollTarget),
-  );
+/** What the screen display works with; the Navigator hands it over. */
+export interface ScreenDisplayContext {
+  phone: NavigatorPhone;
+  history(): NavigatorHistory;
+  state: NavigationState;
+  events: EventTriggers;
+  services: Pick<NavigatorServices, "scrollers">;
+  screenSetups: Record<string, ScreenSetup>;
+  hooks: Pick<NavigatorHooks, "markupInserted" | "screenInserted">;
+  /** Taps a tab for the runtime, past the busy mark. */
+  openTab(tab: HTMLElement): void;
+  element(): HTMLElement;
+  release(): void;
 }
 
-/** Wires a screen whose markup was just inserted into `side`; runs before its slide starts. */
-export function setUpScreen(
-  nav: Navigator,
-  side: HTMLElement,
-  record: ScreenObject | string,
-  id: string,
-  historyChange: boolean,
-  inserted?: InsertedCallback,
-  scrollTarget?: string,
-): void {
-  const screenRecord = typeof record === "string" ? undefined : record;
-  nav.events.initScreenEvents(screenRecord?.events);
-  if (screenRecord?.html) nav.screenObj = screenRecord;
-  if (nav.afterSearch) nav.highlightSearchWords(side);
+export class ScreenDisplay {
+  constructor(private readonly ctx: ScreenDisplayContext) {}
 
-  const screen = side.querySelector<HTMLElement>(".screen");
-  if (!screen) return;
-  nav.screen = screen;
-  const scope = scopeOf(screen);
-  const app = nav.app || undefined;
-  const history = nav.history;
-
-  applyTabMode(app, screen.getAttribute("data-tabs"));
-  applyStatusMode(nav.phone.element, screen.getAttribute("data-status"));
-
-  const tabId = screen.getAttribute("data-tab");
-  if (tabId && app) {
-    const tab = findById(app, `tab${tabId}`);
-    if (tab) {
-      selectTab(app, tab);
-      nav.phone.fireEvent("tab", [tabId, tab]);
+  show(record: ScreenRecord, request: ScreenRequest): void {
+    const { ctx } = this;
+    const state = ctx.state;
+    const login = requiredLogin(record, request.id, state.appObj);
+    if (login !== undefined) {
+      ctx.phone.fetch("screen", login, (loginRecord) => {
+        rememberLoginTarget(request.id);
+        this.show(loginRecord, { ...request, id: login, inserted: undefined });
+      });
+      return;
     }
-  }
-
-  let backWidth = 0;
-  const backButton = findBackButton(screen);
-  if (backButton) {
-    const backHref = hasFlag(backButton, "data-href") ? backButton.getAttribute("data-href")! : undefined;
-    if (backHref !== undefined && !historyChange) {
-      history.amendHistory({ screen: backHref, app: history.currentApp as string | number });
+    const showScreenHTML = state.showScreenHTML;
+    if (!record || !state.app || !showScreenHTML) {
+      debug("navigator", "showScreen", "no");
+      alert(SCREEN_UNAVAILABLE, { getElement: ctx.element });
+      ctx.release();
+      this.openFirstTabOfEmptyApp(request.id);
+      return;
     }
-    if (history.hasHistory(historyChange) || backHref !== undefined) {
-      backButton.closest(".header")?.classList.add("has-back");
-      dressBackButton(backButton, velmora.platform.android);
-      backWidth = renderedWidth(backButton);
-    } else {
-      backButton.remove();
+    debug("navigator", "showScreen", record);
+    showScreenHTML(record, request.animate, request.direction, (side) => this.setUp(side, record, request));
+  }
+
+  /**
+   * An app on the frame with no screen in it (its first screen could not be shown) falls back to
+   * its first tab, so no start ends on an empty frame. The first tab's own screen is never retried.
+   */
+  private openFirstTabOfEmptyApp(failedId: string): void {
+    const { app, screen } = this.ctx.state;
+    if (!app || (screen && app.contains(screen))) return;
+    const firstTab = app.querySelector<HTMLElement>(".tab");
+    if (!firstTab || firstTab.getAttribute("data-href") === failedId) return;
+    this.ctx.openTab(firstTab);
+  }
+
+  /** Wires a screen whose markup was just inserted into `side`; runs before its slide starts. */
+  setUp(side: HTMLElement, record: ScreenObject | string, request: ScreenRequest): void {
+    const { ctx } = this;
+    const { state, phone } = ctx;
+    const { id, historyChange } = request;
+    const screenRecord = typeof record === "string" ? undefined : record;
+    ctx.events.initScreenEvents(screenRecord?.events);
+    if (screenRecord?.html) state.screenObj = screenRecord;
+    runHooks(ctx.hooks.markupInserted, side, state);
+    // A search word is highlighted on the one screen its result opened.
+    state.afterSearch = false;
+
+    const screen = side.querySelector<HTMLElement>(".screen");
+    if (!screen) return;
+    state.screen = screen;
+    const scope = scopeOf(screen);
+    const app = state.app || undefined;
+    const history = ctx.history();
+
+    applyTabMode(app, screen.getAttribute("data-tabs"));
+    applyStatusMode(phone.element, screen.getAttribute("data-status"));
+
+    const tabId = screen.getAttribute("data-tab");
+    if (tabId && app) {
+      const tab = findById(app, `tab${tabId}`);
+      if (tab) {
+        selectTab(app, tab);
+        phone.fireEvent("tab", [tabId, tab]);
+      }
     }
+
+    let backWidth = 0;
+    const backButton = findBackButton(screen);
+    if (backButton) {
+      const backHref = hasFlag(backButton, "data-href") ? backButton.getAttribute("data-href")! : undefined;
+      if (backHref !== undefined && !historyChange) {
+        history.amendHistory({ screen: backHref, app: history.currentApp as string | number });
+      }
+      if (history.hasHistory(historyChange) || backHref !== undefined) {
+        backButton.closest(".header")?.classList.add("has-back");
+        dressBackButton(backButton, velmora.platform.android);
+        backWidth = renderedWidth(backButton);
+      } else {
+        backButton.remove();
+      }
+    }
+
+    const header = screen.querySelector<HTMLElement>(".header");
+    const title = header?.querySelector<HTMLElement>(".title");
+    const span = title?.querySelector<HTMLElement>("span");
+    if (header && title && span) {
+      const fitToHeader = () => fitTitle(header, title, span, backWidth);
+      fitToHeader();
+      scope.onPhone(phone, "resize", fitToHeader);
+    }
+
+    if (!historyChange) history.pushHistory(historyEntry(history, screen, id, span));
+
+    for (const [name, setupOfKind] of Object.entries(ctx.screenSetups)) {
+      if (screen.classList.contains(name)) setupOfKind.call(undefined, screen, record);
+    }
+
+    if (!phone.options.fixed) {
+      const items = screen.querySelector<HTMLElement>(".items");
+      if (items?.classList.contains("scrolling")) this.wireScroller(screen, items, request.scrollTarget);
+    }
+
+    request.inserted?.(screen);
+    runHooks(ctx.hooks.screenInserted, screen, id);
+    phone.fireEvent("screen", [id, screen, hasFlag(screen, "data-fetch-url")]);
   }
 
-  const header = screen.querySelector<HTMLElement>(".header");
-  const title = header?.querySelector<HTMLElement>(".title");
-  const span = title?.querySelector<HTMLElement>("span");
-  if (header && title && span) {
-    const fitToHeader = () => fitTitle(header, title, span, backWidth);
-    fitToHeader();
-    scope.onPhone(nav.phone, "resize", fitToHeader);
+  private wireScroller(screen: HTMLElement, items: HTMLElement, scrollTarget?: string): void {
+    const kit = this.ctx.services.scrollers;
+    let scroller: Scroller | undefined = kit.get(items);
+    if (!scroller) {
+      scroller = kit.create(scrollClassOf(screen), items);
+      if (!scroller) return;
+      kit.set(items, scroller);
+    }
+    const s = scroller;
+    const scope = scopeOf(screen);
+    const refresh = () => s.refresh();
+    scope.timeout(refresh, 0);
+    if (scrollTarget) {
+      const target = querySafely(screen, scrollTarget);
+      if (target) s.scrollToElement(target, 0);
+    }
+    for (const image of screen.querySelectorAll("img")) {
+      if (!image.complete) scope.listen(image, "load", refresh, { once: true });
+    }
+    scope.onPhone(this.ctx.phone, "resize", refresh);
+    if (portraitOnlyScrolling()) {
+      const follow = () => {
+        if (orientation() === 0) {
+          s.enable();
+          s.refresh();
+        } else {
+          s.disable();
+        }
+      };
+      follow();
+      scope.listen(window, "orientationchange", follow);
+    }
+    scope.add(() => s.destroy());
   }
-
-  if (!historyChange) history.pushHistory(historyEntry(nav, screen, id, span));
-
-  for (const [name, setupOfKind] of Object.entries(nav.screenSetups)) {
-    if (screen.classList.contains(name)) setupOfKind.call(nav, screen, record);
-  }
-
-  if (!nav.phone.options.fixed) {
-    const items = screen.querySelector<HTMLElement>(".items");
-    if (items?.classList.contains("scrolling")) wireScroller(nav, screen, items, scrollTarget);
-  }
-
-  inserted?.(screen);
-  if (Number.parseInt(id, 10) !== 1) nav.moveAdsInToScreen(screen);
-  nav.phone.fireEvent("screen", [id, screen, hasFlag(screen, "data-fetch-url")]);
 }
 
 function applyTabMode(app: HTMLElement | undefined, tabs: string | null): void {
@@ -142,12 +207,11 @@ function applyStatusMode(frame: HTMLElement | undefined, status: string | null):
 }
 
 function historyEntry(
-  nav: Navigator,
+  history: NavigatorHistory,
   screen: HTMLElement,
   id: string,
   span: HTMLElement | null | undefined,
 ): HistoryState {
-  const history = nav.history;
   const entry: HistoryState = {
     screen: id,
     app: history.currentApp as string | number,
@@ -160,47 +224,6 @@ function historyEntry(
   const linktype = screen.getAttribute("data-type");
   if (linktype !== null) entry.linktype = linktype;
   return entry;
-}
-
-export function scrollerKind(screen: Element): ScrollerKind {
-  if (screen.classList.contains("gallery")) return "gallery";
-  if (screen.classList.contains("appsscreen")) return "appsscreen";
-  return "iphone";
-}
-
-function wireScroller(nav: Navigator, screen: HTMLElement, items: HTMLElement, scrollTarget?: string): void {
-  const kit = nav.services.scrollers;
-  let scroller: ScreenScroller | undefined = kit.get(items);
-  if (!scroller) {
-    scroller = kit.create(scrollerKind(screen), items);
-    if (!scroller) return;
-    kit.set(items, scroller);
-  }
-  const s = scroller;
-  const scope = scopeOf(screen);
-  const refresh = () => s.refresh();
-  scope.timeout(refresh, 0);
-  if (scrollTarget) {
-    const target = querySafely(screen, scrollTarget);
-    if (target) s.scrollToElement(target, 0);
-  }
-  for (const image of screen.querySelectorAll("img")) {
-    if (!image.complete) scope.listen(image, "load", refresh, { once: true });
-  }
-  scope.onPhone(nav.phone, "resize", refresh);
-  if (portraitOnlyScrolling()) {
-    const follow = () => {
-      if (orientation() === 0) {
-        s.enable();
-        s.refresh();
-      } else {
-        s.disable();
-      }
-    };
-    follow();
-    scope.listen(window, "orientationchange", follow);
-  }
-  if (s.destroy) scope.add(() => s.destroy?.());
 }
 
 /** iPhones and iPod touches on iOS 7 and later scroll only in portrait, outside home-screen apps. */

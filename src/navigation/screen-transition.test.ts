@@ -41,8 +41,8 @@ function transition() {
 describe("a show without slide", () => {
   it("destroys the shown screen first, inserts the new one in side A, runs its set-up and releases at once", () => {
     const { t, log, state, setup } = transition();
-    t.show(screen("1"), false, false, setup("1"));
-    t.show(screen("2"), false, false, setup("2"));
+    t.show(screen("1"), false, "forward", setup("1"));
+    t.show(screen("2"), false, "forward", setup("2"));
     expect(log).toEqual([
       "setup 1 in first ani=false",
       "postLink",
@@ -58,9 +58,9 @@ describe("a show without slide", () => {
 describe("a forward slide", () => {
   it("sets the incoming screen up in side B before it moves, then swaps the sides, destroys the old screen and releases", () => {
     const { t, log, state, setup } = transition();
-    t.show(screen("1"), false, false);
+    t.show(screen("1"), false, "forward");
     log.length = 0;
-    t.show(screen("2"), true, false, setup("2"));
+    t.show(screen("2"), true, "forward", setup("2"));
     expect(log).toEqual(["setup 2 in second ani=true"]);
     expect(state()).toMatchObject({ a: "screen1", b: "screen2", ani: true, left: "" });
     vi.advanceTimersByTime(SLIDE_MS - 1);
@@ -81,8 +81,8 @@ describe("a forward slide", () => {
 describe("a backward slide", () => {
   it("keeps the shown screen in view at the start: offset -100% and the sides swapped in the same turn", () => {
     const { t, log, state } = transition();
-    t.show(screen("1"), false, false);
-    t.show(screen("0"), true, true);
+    t.show(screen("1"), false, "forward");
+    t.show(screen("0"), true, "backward");
     // The incoming screen went into side B, which now plays side A at the left, out of view.
     expect(state()).toMatchObject({
       a: "screen0",
@@ -92,7 +92,7 @@ describe("a backward slide", () => {
       ani: true,
       left: "-100%",
     });
-    expect(t.direction).toBe(true);
+    expect(t.direction).toBe("backward");
     log.length = 0;
     vi.advanceTimersByTime(SLIDE_MS);
     expect(log).toEqual(["destroy screen1", "postLink"]);
@@ -103,11 +103,11 @@ describe("a backward slide", () => {
 describe("the waiting queue", () => {
   it("shows a show asked for during a slide after it, with its own markup, slide, direction and set-up", () => {
     const { t, log, state, setup } = transition();
-    t.show(screen("1"), false, false);
-    t.show(screen("2"), true, false, setup("2"));
+    t.show(screen("1"), false, "forward");
+    t.show(screen("2"), true, "forward", setup("2"));
     vi.advanceTimersByTime(100);
-    t.show(screen("1b"), true, true, setup("1b"));
-    t.show(screen("3"), false, false, setup("3"));
+    t.show(screen("1b"), true, "backward", setup("1b"));
+    t.show(screen("3"), false, "forward", setup("3"));
     expect(t.waiting).toHaveLength(2);
     log.length = 0;
     vi.advanceTimersByTime(SLIDE_MS - 100);
@@ -122,39 +122,45 @@ describe("the waiting queue", () => {
   });
 
   it("holds shows back for 5000 ms of a show that never ends, then lets the next one through", () => {
-    const { t, log } = transition();
-    t.show(screen("1"), false, false);
+    const { t, log, state } = transition();
+    t.show(screen("1"), false, "forward");
     // A show that never ended: its time is set and no slide runs (a set-up that took the page down).
     t.running = Date.now();
-    t.show(screen("2"), false, false);
+    t.show(screen("2"), false, "forward");
     vi.advanceTimersByTime(TRANSITION_GUARD_MS - 1);
-    t.show(screen("3"), false, false);
+    t.show(screen("3"), false, "forward");
     expect(t.waiting).toHaveLength(2);
     vi.advanceTimersByTime(1);
     log.length = 0;
-    t.show(screen("4"), false, false);
-    expect(log).toEqual(["destroy screen1", "postLink"]);
-    expect(t.waiting).toHaveLength(2);
+    t.show(screen("4"), false, "forward");
+    // The shows that waited keep their turn; the newest comes last and stays.
+    expect(log).toEqual(["destroy screen1", "postLink", "destroy screen2", "postLink", "destroy screen3", "postLink"]);
+    expect(state().a).toBe("screen4");
+    expect(t.waiting).toHaveLength(0);
   });
 
-  it("leaves the queue alone after a show without slide", () => {
-    const { t } = transition();
-    t.show(screen("1"), false, false, () => {
-      // A show asked for from inside a set-up waits for the next completed slide.
-      t.show(screen("x"), true, false);
+  it.each([
+    ["without slide", false],
+    ["with a slide", true],
+  ])("shows a show asked for from inside the set-up of a show %s once that show is done", (_case, animate) => {
+    const { t, log, state, setup } = transition();
+    t.show(screen("1"), false, "forward");
+    t.show(screen("2"), animate, "forward", () => {
+      t.show(screen("3"), true, "forward", setup("3"));
     });
-    expect(t.waiting).toHaveLength(1);
     vi.runAllTimers();
-    expect(t.waiting).toHaveLength(1);
+    expect(t.waiting).toHaveLength(0);
+    expect(state()).toMatchObject({ a: "screen3", b: "empty", ani: false });
+    expect(log.filter((line) => line === "postLink")).toHaveLength(3);
   });
 });
 
 describe("robustness", () => {
   it("a failing set-up still slides and releases", () => {
     const { t, log, state } = transition();
-    t.show(screen("1"), false, false);
+    t.show(screen("1"), false, "forward");
     log.length = 0;
-    t.show(screen("2"), true, false, () => {
+    t.show(screen("2"), true, "forward", () => {
       throw new Error("broken screen code");
     });
     vi.advanceTimersByTime(SLIDE_MS);
@@ -164,25 +170,25 @@ describe("robustness", () => {
 
   it("a cancelled transition (its app replaced) completes nothing and shows nothing more", () => {
     const { t, log } = transition();
-    t.show(screen("1"), false, false);
-    t.show(screen("2"), true, false);
-    t.show(screen("3"), true, false);
+    t.show(screen("1"), false, "forward");
+    t.show(screen("2"), true, "forward");
+    t.show(screen("3"), true, "forward");
     log.length = 0;
     t.cancel();
     vi.runAllTimers();
-    t.show(screen("4"), false, false);
+    t.show(screen("4"), false, "forward");
     expect(log).toEqual([]);
   });
 
   it("a slide past the guard (timers held back) is completed before the next show starts", () => {
     const { t, log, state } = transition();
-    t.show(screen("1"), false, false);
-    t.show(screen("2"), true, false);
+    t.show(screen("1"), false, "forward");
+    t.show(screen("2"), true, "forward");
     const slideTimer = vi.getTimerCount();
     expect(slideTimer).toBe(1);
     vi.setSystemTime(Date.now() + TRANSITION_GUARD_MS);
     log.length = 0;
-    t.show(screen("3"), false, false);
+    t.show(screen("3"), false, "forward");
     expect(log).toEqual(["destroy screen1", "postLink", "destroy screen2", "postLink"]);
     expect(state()).toMatchObject({ a: "screen3", b: "empty", ani: false });
     expect(vi.getTimerCount()).toBe(0);

@@ -5,7 +5,7 @@
 
 import { error } from "../runtime/log";
 import { destroyElement } from "./element-scope";
-import { markupOf, type ScreenRecord } from "./navigator-types";
+import { type Direction, markupOf, type ShownScreen, type SideSetup } from "./navigator-types";
 
 export const SLIDE_MS = 300;
 export const SLIDE_EASING = "cubic-bezier(.2,.8,.2,1)";
@@ -14,16 +14,14 @@ export const TRANSITION_GUARD_MS = 5000;
 /** Slack after which a slide completes even when the web view never reports the animation's end. */
 export const SLIDE_FALLBACK_MS = 200;
 
-export type SideSetup = (side: HTMLElement) => void;
-
 export interface TransitionHost {
   postLink(): void;
 }
 
 interface WaitingShow {
-  screen: Exclude<ScreenRecord, false | null | undefined>;
+  screen: ShownScreen;
   animate: boolean;
-  back: boolean;
+  direction: Direction;
   setup: SideSetup | undefined;
 }
 
@@ -37,8 +35,8 @@ export class ScreenTransition {
   sideA: HTMLElement;
   /** The side that is empty at rest and takes an incoming screen (class "b"). */
   sideB: HTMLElement;
-  /** True while a backward slide runs. */
-  direction = false;
+  /** The way the current (or last) slide runs. */
+  direction: Direction = "forward";
   /** False, or the time at which the current show began. */
   running: false | number = false;
   readonly waiting: WaitingShow[] = [];
@@ -63,14 +61,9 @@ export class ScreenTransition {
   }
 
   /** `showScreenHTML` of the app this transition belongs to. */
-  readonly show = (
-    screen: Exclude<ScreenRecord, false | null | undefined>,
-    animate: boolean,
-    back: boolean,
-    setup?: SideSetup,
-  ): void => {
+  readonly show = (screen: ShownScreen, animate: boolean, direction: Direction, setup?: SideSetup): void => {
     if (this.cancelled) return;
-    const show: WaitingShow = { screen, animate: !!animate, back: !!back, setup };
+    const show: WaitingShow = { screen, animate: !!animate, direction, setup };
     if (this.running !== false && this.now() - this.running < TRANSITION_GUARD_MS) {
       this.waiting.push(show);
       return;
@@ -83,6 +76,12 @@ export class ScreenTransition {
         this.waiting.push(show);
         return;
       }
+    } else if (this.waiting.length > 0) {
+      // A show that never ended held these back; they keep their turn ahead of this one.
+      this.running = false;
+      this.waiting.push(show);
+      this.showNext();
+      return;
     }
     this.run(show);
   };
@@ -107,10 +106,10 @@ export class ScreenTransition {
       this.inner.classList.add("ani");
       // A backward slide starts from the left offset -100%. Written before the markup goes in, it is
       // laid out together with the new screen when the set-up measures it: one layout, not two.
-      if (show.back) this.inner.style.left = "-100%";
+      if (show.direction === "backward") this.inner.style.left = "-100%";
       this.sideB.innerHTML = markup;
       runSetup(show.setup, this.sideB);
-      this.direction = show.back;
+      this.direction = show.direction;
       this.startSlide();
     } else {
       destroyElement(this.sideA.querySelector(".screen"));
@@ -118,16 +117,19 @@ export class ScreenTransition {
       runSetup(show.setup, this.sideA);
       this.running = false;
       this.host.postLink();
+      // A show asked for during this one (from its set-up or a `screen` handler) waited its turn.
+      this.showNext();
     }
   }
 
   private startSlide(): void {
-    if (this.direction) {
+    const backward = this.direction === "backward";
+    if (backward) {
       // In the same turn as the offset, before anything is painted: the shown screen stays in view.
       this.swapSides();
     }
     // The inner element is two navigator widths wide while it slides: 50% of it is one screen.
-    const to = this.direction ? "translateX(50%)" : "translateX(-50%)";
+    const to = backward ? "translateX(50%)" : "translateX(-50%)";
     let animation: Animation | undefined;
     if (typeof this.inner.animate === "function") {
       try {
@@ -157,7 +159,7 @@ export class ScreenTransition {
     if (!slide) return;
     this.slide = undefined;
     clearTimeout(slide.timer);
-    if (!this.direction) this.swapSides();
+    if (this.direction === "forward") this.swapSides();
     this.inner.style.left = "0px";
     // Dropping the held end frame clears the transform in the same turn as the new offset.
     slide.animation?.cancel();
@@ -166,8 +168,13 @@ export class ScreenTransition {
     this.inner.classList.remove("ani");
     this.running = false;
     this.host.postLink();
+    this.showNext();
+  }
+
+  /** Starts the longest-waiting show; called only when no show runs. */
+  private showNext(): void {
     const next = this.waiting.shift();
-    if (next) this.show(next.screen, next.animate, next.back, next.setup);
+    if (next) this.run(next);
   }
 
   private swapSides(): void {

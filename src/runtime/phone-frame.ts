@@ -4,9 +4,24 @@
 import { startHeightTracker } from "./environment";
 import { makeElement } from "./markup";
 import { velmora } from "./namespace";
-import type { Phone } from "./phone";
+import type { PhoneEventHandler } from "./phone-events";
+import type { PhoneOptions } from "./phone-options";
 
 export const CLOCK_TICK_MS = 60000;
+
+/** What building the frame needs of the Phone. */
+export interface FrameHost {
+  options: PhoneOptions;
+  element: HTMLElement | undefined;
+  status: HTMLElement | undefined;
+  loader: { getElement(): HTMLElement };
+  navigator: { getElement(): HTMLElement };
+  addEvent(name: string, handler: PhoneEventHandler): void;
+  fireEvent(name: string, args?: unknown[]): void;
+  setStyle(style: string, noresize?: boolean): void;
+  setHorizontal(horizontal: boolean, noresize?: boolean): void;
+  setRealSize(realSize: boolean, noresize?: boolean): void;
+}
 
 /** Two-digit hours and minutes on a 24-hour clock. */
 export function clockText(date: Date): string {
@@ -44,7 +59,7 @@ function landscapeIOS7Browser(): boolean {
   return iPhoneBrowser() && p.ios && p.version >= 7 && !isStandalone() && window.innerWidth > window.innerHeight;
 }
 
-function keepHeightInStep(phone: Phone, frame: HTMLElement): void {
+function keepHeightInStep(phone: FrameHost, frame: HTMLElement): void {
   const p = velmora.platform;
   const apply = () => {
     if (p.version >= 7) {
@@ -75,7 +90,7 @@ function nudgeScroll(frame: HTMLElement): void {
   frame.addEventListener("touchstart", nudge, { passive: true });
 }
 
-export function buildFrame(phone: Phone): HTMLElement {
+export function buildFrame(phone: FrameHost): HTMLElement {
   const options = phone.options;
   const p = velmora.platform;
   const frame = makeElement("phone");

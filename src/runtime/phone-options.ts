@@ -74,16 +74,21 @@ export function detectMasking(style: CSSStyleDeclaration | undefined): string | 
   return false;
 }
 
+/** The builder's server and how it is asked; a Loader without a Phone asks the same way. */
+export function defaultRequest(): RequestOptions {
+  return {
+    url: "index.php",
+    data: { option: "com_velmora", controller: "appserver" },
+    method: "get",
+    concurrent: 10,
+    timeout: 15000,
+    timeoutUpdate: 5000,
+  };
+}
+
 export function defaultOptions(): PhoneOptions {
   return {
-    request: {
-      url: "index.php",
-      data: { option: "com_velmora", controller: "appserver" },
-      method: "get",
-      concurrent: 10,
-      timeout: 15000,
-      timeoutUpdate: 5000,
-    },
+    request: defaultRequest(),
     fullscreen: false,
     background: true,
     statusbar: true,

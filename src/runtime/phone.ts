@@ -2,11 +2,9 @@
 // loader and the navigator, builds the frame, picks the device look, and is the hub of the events.
 // Every fetch of content goes through it.
 
-import type { ContentBundle, RecordId, RecordType } from "../content/bundle";
-import { FetchChain, type FetchLiveCallback } from "../content/fetch-chain";
+import { FetchChain } from "../content/fetch-chain";
 import type { FileLoader } from "../content/file-loader";
 import { Loader } from "../content/loader";
-import type { PostVariable } from "../content/request-upload";
 import type { LocalStorage } from "../storage/local-storage";
 import { Storage } from "../storage/temporary-storage";
 import { debug } from "./log";
@@ -15,27 +13,9 @@ import { velmora } from "./namespace";
 import { type PhoneEventHandler, PhoneEvents } from "./phone-events";
 import { buildFrame } from "./phone-frame";
 import { deepMerge, defaultOptions, LOOKS, type LookName, type PhoneOptions } from "./phone-options";
+import type { PhoneHistory, PhoneNavigator } from "./phone-parts";
 
-/** What the Phone asks of its History. */
-export interface PhoneHistory {
-  checkHistory(): boolean;
-  currentApp?: string | number | false;
-  currentScreen(): string | undefined;
-  refresh(): void;
-  refreshScreen(): void;
-}
-
-/** What the Phone asks of its Navigator. */
-export interface PhoneNavigator {
-  getElement(): HTMLElement;
-  link(type: string, id: unknown): void;
-  /** The link-type handlers, keyed by `data-linktype`; the first app and screen open through them. */
-  linktypes?: Record<string, (...args: any[]) => void>;
-  /** Shows the stored history's top again when it belongs to the app; true when it does. */
-  restoreHistory?(appId: unknown): boolean;
-  applyTabMask?(): void;
-  removeTabMask?(): void;
-}
+export type { PhoneHistory, PhoneNavigator } from "./phone-parts";
 
 /** The long-lived collaborators, made once by the composition root and handed to each Phone. */
 export interface PhoneParts {
@@ -57,7 +37,20 @@ export class Phone {
   element: HTMLElement | undefined;
   status: HTMLElement | undefined;
   private readonly events = new PhoneEvents();
-  private readonly chain: FetchChain;
+
+  // The fetch chain's operations are the Phone's public face (custom code and the displays call
+  // them on the Phone); they are the chain's own methods, bound once.
+  readonly fetch: FetchChain["fetch"];
+  readonly fetchLive: FetchChain["fetchLive"];
+  readonly updateSingle: FetchChain["updateSingle"];
+  readonly updateApp: FetchChain["updateApp"];
+  readonly getLastUpdate: FetchChain["getLastUpdate"];
+  readonly setLastUpdate: FetchChain["setLastUpdate"];
+  readonly getUniqueId: FetchChain["getUniqueId"];
+  /** Where every arriving bundle goes: into the stores, refreshing the shown app or screen when asked. */
+  readonly loaded: FetchChain["loaded"];
+  readonly loadingcb: FetchChain["loadingcb"];
+  readonly flushStorage: FetchChain["flushStorage"];
 
   constructor(config: Record<string, unknown> | undefined, parts: PhoneParts) {
     debug("phone", "init");
@@ -72,7 +65,24 @@ export class Phone {
     this.history = parts.createHistory(this);
     this.loader = new Loader(this);
     this.navigator = parts.createNavigator(this);
-    this.chain = new FetchChain(this);
+    const chain = new FetchChain({
+      options: this.options,
+      temporaryStorage: this.temporaryStorage,
+      storage: this.storage,
+      loader: this.loader,
+      history: this.history,
+      fileLoader: this.fileLoader,
+    });
+    this.fetch = chain.fetch.bind(chain);
+    this.fetchLive = chain.fetchLive.bind(chain);
+    this.updateSingle = chain.updateSingle.bind(chain);
+    this.updateApp = chain.updateApp.bind(chain);
+    this.getLastUpdate = chain.getLastUpdate.bind(chain);
+    this.setLastUpdate = chain.setLastUpdate.bind(chain);
+    this.getUniqueId = chain.getUniqueId.bind(chain);
+    this.loaded = chain.loaded.bind(chain);
+    this.loadingcb = chain.loadingcb.bind(chain);
+    this.flushStorage = chain.flushStorage.bind(chain);
     parts.attachAnalytics?.(this);
     if (!velmora.app.current) velmora.app.current = this;
     this.addEvent("app", () => {
@@ -95,8 +105,6 @@ export class Phone {
     const { app, screen } = this.options;
     if (app === undefined || app === null || app === "") return;
     const hasScreen = screen !== undefined && screen !== null && screen !== "";
-    // A stack stored by an earlier run of this app brings the user back where they left it.
-    if (!hasScreen && this.navigator.restoreHistory?.(app)) return;
     const links = this.navigator.linktypes;
     if (!links?.app) {
       this.navigator.link("app", app);
@@ -142,21 +150,6 @@ export class Phone {
     if (!noresize) this.fireEvent("resize");
   }
 
-  /** Shows the overlay (after its delay) and returns a callback that hides it, then answers. */
-  loadingcb<A extends unknown[]>(cb: (...args: A) => void): (...args: A) => void {
-    this.loader.showLoading();
-    return (...args: A) => {
-      this.loader.hideLoading();
-      cb(...args);
-    };
-  }
-
-  flushStorage(): void {
-    debug("phone", "flush");
-    this.temporaryStorage.flush();
-    this.storage?.flush();
-  }
-
   clearStorage(): void {
     debug("phone", "clear");
     this.temporaryStorage.clear();
@@ -194,52 +187,5 @@ export class Phone {
   /** How many handlers are registered (for leak checks). */
   eventHandlerCount(name?: string): number {
     return this.events.count(name);
-  }
-
-  // The fetch chain
-
-  fetch(
-    type: RecordType | string,
-    id: RecordId,
-    cb: (record: any) => void,
-    fetchId?: RecordId,
-    fetchUrl?: string,
-    direct?: boolean,
-  ): void {
-    this.chain.fetch(type, id, cb, fetchId, fetchUrl, direct);
-  }
-
-  fetchLive(
-    remoteType: "remote" | "direct",
-    url: string,
-    cb: FetchLiveCallback,
-    postVars?: PostVariable[],
-    alwaysLive?: boolean,
-  ): void {
-    this.chain.fetchLive(remoteType, url, cb, postVars, alwaysLive);
-  }
-
-  updateSingle(type: string, id: RecordId, record: any, cb: (record: any) => void, fetchId?: RecordId): void {
-    this.chain.updateSingle(type, id, record, cb, fetchId);
-  }
-
-  updateApp(id: RecordId, cb: (applied: boolean) => void): void {
-    this.chain.updateApp(id, cb);
-  }
-
-  getLastUpdate(id: RecordId, cb: (time: unknown) => void): void {
-    this.chain.getLastUpdate(id, cb);
-  }
-
-  setLastUpdate(id: RecordId, time: unknown): void {
-    this.chain.setLastUpdate(id, time);
-  }
-
-  getUniqueId(): string {
-    return this.chain.getUniqueId();
-  }
-
-  loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void {
-    this.chain.loaded(bundle, !!refresh, !!fromFiles);
   }
 }

@@ -1,13 +1,16 @@
 // Unit-test scaffolding for the navigation modules: a Phone stand-in around a real History, a
 // Navigator over it, and the guide's app and screen skeletons.
 
-import type { ScreenObject } from "../content/bundle";
-import { PhoneEvents } from "../runtime/phone-events";
-import { deepMerge, defaultOptions, type PhoneOptions } from "../runtime/phone-options";
-import { History } from "./history";
-import { Navigator } from "./navigator";
-import type { NavigatorServices } from "./navigator-services";
-import type { NavigatorPhone } from "./navigator-types";
+import type { ScreenObject } from "../../src/content/bundle";
+import { History } from "../../src/navigation/history";
+import { Navigator } from "../../src/navigation/navigator";
+import { emptyHooks, type NavigatorHooks, type NavigatorPhone } from "../../src/navigation/navigator-types";
+import type { NavigatorServices } from "../../src/navigation/services";
+import { velmora } from "../../src/runtime/namespace";
+import { PhoneEvents } from "../../src/runtime/phone-events";
+import { deepMerge, defaultOptions, type PhoneOptions } from "../../src/runtime/phone-options";
+import { screenScrollers } from "../../src/screens/screen-scrollers";
+import { createScrollers } from "../../src/screens/scrollers";
 
 export interface TestPhone extends NavigatorPhone {
   navigator?: Navigator;
@@ -61,9 +64,12 @@ export function testPhone(options: Record<string, unknown> = {}): TestPhone {
 export function testNavigator(
   options: Record<string, unknown> = {},
   services: Partial<NavigatorServices> = {},
+  hooks: NavigatorHooks = emptyHooks(),
 ): { phone: TestPhone; nav: Navigator } {
   const phone = testPhone(options);
-  const nav = new Navigator(phone, services);
+  // The real scrollers, as the runtime makes them, unless a test stands in for them.
+  const scrollers = screenScrollers(() => createScrollers(velmora.settings));
+  const nav = new Navigator(phone, { scrollers, ...services }, hooks);
   phone.navigator = nav;
   phone.element!.append(nav.getElement());
   return { phone, nav };

@@ -1,0 +1,4 @@
+// The messages a user sees when navigation cannot show what was asked for.
+
+export const SCREEN_UNAVAILABLE = "This screen is currently unavailable";
+export const APP_UNAVAILABLE = "This app is currently unavailable";
