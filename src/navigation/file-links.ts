@@ -1,0 +1,117 @@
+// The `file` link type: a PDF goes to the native shell's viewer or the browser's own, and any
+// other file gets a generated screen with its name, a "Download" link and, for videos and MP3
+// sounds, a player.
+
+import { openInAppBrowser } from "../platform/bridge";
+import type { PdfView } from "../platform/pdf-view";
+import { debug } from "../runtime/log";
+import { fileScreenMarkup } from "./generated-screen";
+import { isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "./link-target";
+import type { LinkHandler, WebLinkHost } from "./web-links";
+
+export interface FileLinkHost extends WebLinkHost {
+  readonly pdf: PdfView;
+  /** Takes the file screen's entry off the History again. */
+  popHistory(): void;
+}
+
+export const PDF_OPEN_PARAMETERS = { toolbar: 0, statusbar: 0, messages: 0, navpanes: 0, view: "FitV" };
+
+const VIDEO_TYPES = new Set(["MP4", "MOV", "AVI", "M4V"]);
+const AUDIO_TYPES = new Set(["MP3"]);
+
+/** The text after the last point of the address's last segment, in upper case; "" without one. */
+export function fileType(address: string): string {
+  const dot = address.lastIndexOf(".");
+  return dot > address.lastIndexOf("/") ? address.slice(dot + 1).toUpperCase() : "";
+}
+
+/** The address's last segment without its type. */
+export function fileName(address: string): string {
+  const slash = address.lastIndexOf("/");
+  const dot = address.lastIndexOf(".");
+  return address.slice(slash + 1, dot > slash ? dot : address.length);
+}
+
+/** An address that does not start with "http" lies beside the page: the page's folder, "/", the address. */
+export function absoluteFileAddress(address: string, pageAddress: string): string {
+  if (/^http/i.test(address)) return address;
+  const page = pageAddress.replace(/[?#].*$/, "");
+  return `${page.slice(0, page.lastIndexOf("/"))}/${address}`;
+}
+
+function player(doc: Document, kind: "video" | "audio", address: string, name: string): HTMLMediaElement {
+  const media = doc.createElement(kind);
+  media.src = address;
+  media.controls = true;
+  media.setAttribute("aria-label", name || address);
+  // Web views without the media elements show the plug-in's player instead.
+  const fallback = doc.createElement("embed");
+  fallback.src = address;
+  fallback.setAttribute("width", "320");
+  fallback.setAttribute("height", "480");
+  fallback.setAttribute("autoplay", "false");
+  fallback.setAttribute("controller", "true");
+  media.append(fallback);
+  return media;
+}
+
+export function createFileLink(host: FileLinkHost): LinkHandler {
+  const fill = (screen: HTMLElement, address: string, name: string, type: string) => {
+    const inner = screen.querySelector<HTMLElement>(".items-inner");
+    if (!inner) return;
+    const win = host.win;
+    if (type === "PDF") {
+      if (host.pdf.embed(address, inner, PDF_OPEN_PARAMETERS, name)) return;
+      host.popHistory();
+      if (!win.open(address, "_blank")) win.location.href = address;
+      return;
+    }
+    const doc = win.document;
+    const title = doc.createElement("div");
+    title.className = "title";
+    title.textContent = name;
+    const download = doc.createElement("a");
+    download.href = address;
+    download.textContent = "Download";
+    inner.replaceChildren(title, download);
+    if (VIDEO_TYPES.has(type)) inner.append(player(doc, "video", address, name));
+    else if (AUDIO_TYPES.has(type)) inner.append(player(doc, "audio", address, name));
+  };
+
+  return (target: LinkTarget, animate?: unknown, back?: unknown, historyChange?: unknown): void => {
+    const given = linkHref(target) ?? "";
+    debug("navigator", "link", "file", given);
+    // Without a name the screen would have no header and so no way back: the address names it.
+    const name = (isElement(target) ? linkAttr(target, "data-filename") : undefined) || fileName(given);
+    const type = fileType(given);
+    const address = absoluteFileAddress(given, host.win.location.href);
+    const env = host.environment();
+
+    if (type === "PDF" && env.shell) {
+      if (env.platform.android) {
+        const openPDF = (host.win as unknown as { openPDF?: (address: string) => void }).openPDF;
+        if (typeof openPDF === "function") openPDF(address);
+        else debug("navigator", "link", "file", "no pdf plugin");
+      } else {
+        openInAppBrowser(address, "_blank", "location=yes", host.win);
+      }
+      host.postLink();
+      return;
+    }
+    if (type === "PDF" && env.standalone) {
+      const confirm = ownEntry(host.weblinks, "confirm");
+      if (confirm) confirm(address);
+      else host.postLink();
+      return;
+    }
+    host.showScreen(
+      fileScreenMarkup(address, name),
+      address,
+      animate !== false,
+      back === true,
+      historyChange === true,
+      (screen) => fill(screen, address, name, type),
+    );
+  };
+}

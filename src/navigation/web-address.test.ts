@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { isMailto, isSafeLinkAddress } from "./web-address";
+
+describe("isSafeLinkAddress", () => {
+  it.each([
+    "http://example.com/a?b=c",
+    "HTTPS://example.com",
+    "mailto:a@b.c?subject=x",
+    "tel:+41 44 000",
+    "sms:123",
+    "docs/report.doc",
+    "/top/page.html",
+    "//example.com/x",
+    "page.html?next=javascript:x",
+    "#part",
+  ])("lets %s through", (address) => {
+    expect(isSafeLinkAddress(address)).toBe(true);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "JavaScript:alert(1)",
+    " \u0001javascript:alert(1)",
+    "java\tscr\nipt:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "vbscript:x",
+    "file:///etc/passwd",
+  ])("refuses %j", (address) => {
+    expect(isSafeLinkAddress(address)).toBe(false);
+  });
+});
+
+describe("isMailto", () => {
+  it("reads the scheme, not a prefix", () => {
+    expect(isMailto("MAILTO:a@b.c")).toBe(true);
+    expect(isMailto("mailtofoo.html")).toBe(false);
+  });
+});
