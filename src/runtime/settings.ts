@@ -10,6 +10,10 @@ export interface Settings {
   markerUrl: string;
   adServer: string;
   analyticsProperty: string;
+  /** Put directly in front of every page path the native analytics plug-in reports. */
+  analyticsPagePrefix: string;
+  /** Google's analytics page library, protocol-relative so the page's own scheme is used. */
+  analyticsLibrary: string;
   bbmId: string;
   timelineWidgetId: string;
   mapsScript: string;
@@ -24,6 +28,8 @@ export const defaultSettings: Settings = {
   markerUrl: "https://static.velmora.app/phone/mapmarker.png",
   adServer: "https://ads.velmora.app/serve.php",
   analyticsProperty: "UA-00000000-1",
+  analyticsPagePrefix: "velmora.app/",
+  analyticsLibrary: "//www.google-analytics.com/analytics.js",
   bbmId: "00000000-0000-0000-0000-000000000000",
   timelineWidgetId: "000000000000000000",
   mapsScript: "https://maps.googleapis.com/maps/api/js",

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AD_PATH, createAdRoute, HOUSE_ADS } from "./ads";
+import { createDevServer } from "./dev-server";
+
+const server = createDevServer({ root: "/nonexistent", routes: [createAdRoute()] });
+let port = 0;
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => {
+  server.close();
+});
+
+function ask(path: string, method = "GET"): Promise<{ status: number; body: string; type?: string; cache?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, method }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => (body += chunk));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          type: res.headers["content-type"],
+          cache: res.headers["cache-control"],
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("house ads", () => {
+  it("answers each request with the next of our own banners, never cached", async () => {
+    const ads: string[] = [];
+    for (let at = 0; at <= HOUSE_ADS.length; at += 1) {
+      const reply = await ask(`${AD_PATH}?device=d1&app=717584`);
+      expect(reply.status).toBe(200);
+      expect(reply.type).toMatch(/^application\/json/);
+      expect(reply.cache).toBe("no-store");
+      const value = JSON.parse(reply.body);
+      expect(value.gads).toBe(false);
+      ads.push(value.ad);
+    }
+    expect(ads).toEqual([...HOUSE_ADS, HOUSE_ADS[0]]);
+  });
+
+  it("carries no script and loads nothing from elsewhere", () => {
+    for (const ad of HOUSE_ADS) {
+      expect(ad).not.toMatch(/<script|\son\w+=|javascript:|<img|<iframe|url\(/i);
+      expect(ad).toContain('class="adslot_1"');
+    }
+  });
+
+  it("answers padded JSON for a plain reply-function name and refuses any other", async () => {
+    const padded = await ask(`${AD_PATH}?device=d1&callback=velmoraReply1`);
+    expect(padded.type).toMatch(/^text\/javascript/);
+    expect(padded.body).toMatch(/^\/\*\*\/velmoraReply1\(\{"gads":false,"ad":".+"\}\);$/);
+    const bad = await ask(`${AD_PATH}?callback=${encodeURIComponent("alert(1);x")}`);
+    expect(bad.status).toBe(400);
+  });
+
+  it("takes only GET and HEAD, and leaves other paths to the next route", async () => {
+    expect((await ask(AD_PATH, "POST")).status).toBe(405);
+    expect((await ask(AD_PATH, "HEAD")).status).toBe(200);
+    expect((await ask("/serve.php.bak")).status).toBe(404);
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDevServer } from "./dev-server";
+import { ANALYTICS_STAND_IN, createDevSettingsRoute, DEV_SETTINGS, withDevSettings } from "./dev-settings";
+
+const START_PAGE = '<!DOCTYPE html><body><script src="cordova.js"></script><script src="runtime.js"></script></body>';
+
+const top = mkdtempSync(join(tmpdir(), "velmora-dev-settings-"));
+const root = join(top, "www");
+const fixtures = join(top, "fixtures");
+mkdirSync(root, { recursive: true });
+mkdirSync(fixtures, { recursive: true });
+writeFileSync(join(root, "index.html"), START_PAGE);
+writeFileSync(join(root, "plain.html"), "<!DOCTYPE html><p>no runtime</p>");
+writeFileSync(join(fixtures, "frame.html"), '<base href="/"><script src="runtime.js"></script>');
+
+const server = createDevServer({ root, fixtures, routes: [createDevSettingsRoute({ root, fixtures })] });
+let port = 0;
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => {
+  server.close();
+  rmSync(top, { recursive: true, force: true });
+});
+
+function get(path: string): Promise<{ status: number; body: string; type?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, method: "GET" }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, type: res.headers["content-type"] }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** Runs the added line the way the page would, with whatever the page set before it. */
+function settingsAfter(page: string, before?: Record<string, unknown>): Record<string, unknown> {
+  const code = /<script>([^<]*velmora[^<]*)<\/script>/.exec(page)![1];
+  const window: { velmora?: { settings?: Record<string, unknown> } } = before ? { velmora: { settings: before } } : {};
+  new Function("window", code)(window);
+  return window.velmora!.settings!;
+}
+
+describe("development settings", () => {
+  it("go in just before the runtime's script and point ads and analytics at this server", () => {
+    const page = withDevSettings(START_PAGE)!;
+    expect(page.indexOf("v.settings")).toBeGreaterThan(page.indexOf("cordova.js"));
+    expect(page.indexOf("v.settings")).toBeLessThan(page.indexOf('src="runtime.js"'));
+    expect(settingsAfter(page)).toEqual(DEV_SETTINGS);
+  });
+
+  it("leave a setting that the page makes itself alone", () => {
+    const page = withDevSettings(START_PAGE)!;
+    expect(settingsAfter(page, { adServer: "own.php" })).toEqual({ ...DEV_SETTINGS, adServer: "own.php" });
+  });
+
+  it("are served with the start page and with fixture pages, not with pages without the runtime", async () => {
+    for (const path of ["/", "/index.html", "/fixtures/frame.html"]) {
+      const reply = await get(path);
+      expect(reply.status).toBe(200);
+      expect(reply.type).toMatch(/^text\/html/);
+      expect(reply.body).toContain(JSON.stringify(DEV_SETTINGS));
+    }
+    const plain = await get("/plain.html");
+    expect(plain.body).toBe("<!DOCTYPE html><p>no runtime</p>");
+    expect((await get("/missing.html")).status).toBe(404);
+  });
+
+  it("serve an empty stand-in for the analytics library", async () => {
+    const reply = await get(ANALYTICS_STAND_IN);
+    expect(reply.status).toBe(200);
+    expect(reply.type).toMatch(/^text\/javascript/);
+    expect(reply.body).toBe("");
+  });
+});

@@ -1,0 +1,75 @@
+// Pages served by the development server take their ads and the analytics library from this
+// server instead of the builder's hosts, so nothing a page does here leaves the machine. The pages
+// themselves stay as they ship: the server adds a line before the runtime's script that sets
+// `velmora.settings` the way a hosting page may, leaving any setting the page makes itself alone.
+
+import { readFileSync, statSync } from "node:fs";
+import type { ServerResponse } from "node:http";
+import { AD_PATH } from "./ads";
+import type { Route } from "./dev-server";
+import { resolveInside } from "./static-files";
+
+export const ANALYTICS_STAND_IN = "/dev/analytics.js";
+
+export const DEV_SETTINGS = { adServer: AD_PATH, analyticsLibrary: ANALYTICS_STAND_IN } as const;
+
+const RUNTIME_SCRIPT = /<script\b[^>]*\bsrc=["']?(?:\.?\/)?runtime\.js["'\s>]/i;
+
+/** The page with the development settings put in front of the runtime's script; undefined when it has none. */
+export function withDevSettings(html: string): string | undefined {
+  const match = RUNTIME_SCRIPT.exec(html);
+  if (!match) return undefined;
+  const settings = JSON.stringify(DEV_SETTINGS);
+  const line =
+    "<script>(function (v) { " +
+    `v.settings = Object.assign(${settings}, v.settings); window.velmora = v; ` +
+    "})(window.velmora || {});</script>\n";
+  return html.slice(0, match.index) + line + html.slice(match.index);
+}
+
+export interface DevSettingsOptions {
+  root: string;
+  /** Folder served under /fixtures/. */
+  fixtures?: string;
+}
+
+function send(res: ServerResponse, type: string, body: string, head: boolean): void {
+  res.writeHead(200, {
+    "Content-Type": type,
+    "Content-Length": String(Buffer.byteLength(body)),
+    "Cache-Control": "no-cache",
+  });
+  res.end(head ? undefined : body);
+}
+
+function readPage(folder: string, path: string): string | undefined {
+  const file = resolveInside(folder, path);
+  if (!file) return undefined;
+  try {
+    return statSync(file).isFile() ? readFileSync(file, "utf8") : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createDevSettingsRoute(options: DevSettingsOptions): Route {
+  return (req, res, url) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return false;
+    const head = req.method === "HEAD";
+    if (url.pathname === ANALYTICS_STAND_IN) {
+      // The command queue stays a queue: nothing is reported from a development page.
+      send(res, "text/javascript; charset=utf-8", "", head);
+      return true;
+    }
+    const path = url.pathname === "/" ? "/index.html" : url.pathname;
+    if (!path.endsWith(".html")) return false;
+    const inFixtures = options.fixtures !== undefined && path.startsWith("/fixtures/");
+    const html = inFixtures
+      ? readPage(options.fixtures!, path.slice("/fixtures".length))
+      : readPage(options.root, path);
+    const page = html === undefined ? undefined : withDevSettings(html);
+    if (page === undefined) return false;
+    send(res, "text/html; charset=utf-8", page, head);
+    return true;
+  };
+}

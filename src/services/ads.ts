@@ -1,0 +1,213 @@
+// Banner ads of an app whose app navigator has the class "ads". Each ad holder is filled from the
+// builder's ad server, which answers with an ad's markup or with the instruction to show the
+// AdSense unit that the hosting page provides (an `ins` inside the element "gads"). Served ads are
+// refreshed every minute until the app ends. While a screen is shown the first holder sits at the
+// top of its scrolling content; while a link is followed it waits, hidden, at the end of the body.
+
+import { debug } from "../runtime/log";
+import { velmora } from "../runtime/namespace";
+import { showServedAd } from "./ads-frame";
+import { type AdRequest, adParams, adRequest } from "./ads-request";
+
+export const ADS_CHECK_MS = 500;
+export const ADS_REFRESH_MS = 60000;
+
+const HOLDER = "ad-holder";
+const DESTROY = "destroy";
+
+/** What ads need of the Phone and its History. */
+export interface AdsHost {
+  /** The shown app's element (class "app"), or nothing. */
+  shownApp(): HTMLElement | false | null | undefined;
+  /** The device's unique id (`getUniqueId` of the Phone). */
+  uniqueId(): string;
+  /** `currentApp` of the History. */
+  currentApp(): unknown;
+  /** `editor` of the request data in the page configuration, when it has one. */
+  editor(): unknown;
+}
+
+export interface AdsOptions {
+  doc?: Document;
+  adServer?: () => string;
+  request?: AdRequest;
+}
+
+interface AdReply {
+  gads?: unknown;
+  ad?: unknown;
+}
+
+type AdsWindow = Window & { adsbygoogle?: unknown[] };
+
+function isReply(value: unknown): value is AdReply {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** One holder's requests from `checkAds` to the end of the app it was started for. */
+class AdCycle {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRequest: (() => void) | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly ads: Ads,
+    readonly holder: HTMLElement,
+    private readonly app: HTMLElement,
+  ) {
+    app.addEventListener(DESTROY, this.end, { once: true });
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  request(): void {
+    this.timer = undefined;
+    if (this.ended) return;
+    this.cancelRequest = this.ads.send(
+      (reply) => this.answered(reply),
+      (failure) => {
+        this.cancelRequest = undefined;
+        if (this.ended) return;
+        // No retry: a holder whose request failed keeps what it shows.
+        debug("navigator", "ads", "fail", failure);
+        this.end();
+      },
+    );
+  }
+
+  private answered(reply: unknown): void {
+    this.cancelRequest = undefined;
+    // A reply that arrives after the app ended must not start the cycle again.
+    if (this.ended) return;
+    if (!isReply(reply)) {
+      debug("navigator", "ads", "fail", "no ad");
+      this.end();
+      return;
+    }
+    const doc = this.holder.ownerDocument;
+    const gads = doc.getElementById("gads");
+    if (gads) {
+      if (reply.gads === true) {
+        this.showAdSense(gads);
+        return;
+      }
+      const unit = this.holder.querySelector("ins");
+      if (unit) gads.append(unit);
+    }
+    showServedAd(this.holder, reply.ad);
+    this.timer = setTimeout(() => this.request(), ADS_REFRESH_MS);
+  }
+
+  /** The page's unit is not refreshed by us; AdSense does its own. */
+  private showAdSense(gads: HTMLElement): void {
+    const unit = gads.querySelector("ins");
+    // Without a unit to fill, asking AdSense for one more would only make it report an error.
+    if (!unit) return;
+    this.holder.replaceChildren(unit);
+    const win = (this.holder.ownerDocument.defaultView ?? window) as AdsWindow;
+    if (!Array.isArray(win.adsbygoogle)) win.adsbygoogle = [];
+    win.adsbygoogle.push({});
+  }
+
+  readonly end = (): void => {
+    if (this.ended) return;
+    this.ended = true;
+    this.app.removeEventListener(DESTROY, this.end);
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.cancelRequest?.();
+    this.cancelRequest = undefined;
+  };
+}
+
+export class Ads {
+  private readonly doc: Document;
+  private readonly adServer: () => string;
+  private readonly request: AdRequest;
+  private readonly cycles = new WeakMap<HTMLElement, AdCycle>();
+
+  constructor(
+    private readonly host: AdsHost,
+    options: AdsOptions = {},
+  ) {
+    this.doc = options.doc ?? document;
+    this.adServer = options.adServer ?? (() => velmora.settings.adServer);
+    this.request = options.request ?? adRequest(() => velmora.hasCORS, this.doc);
+  }
+
+  hasAds(): boolean {
+    const app = this.host.shownApp();
+    return !!app && !!app.querySelector(".app-navigator")?.classList.contains("ads");
+  }
+
+  checkAds(): void {
+    const app = this.host.shownApp();
+    if (!app || !this.hasAds()) return;
+    const firstUnit = this.doc.querySelector("ins");
+    if (firstUnit?.closest(`.${HOLDER}`)) return;
+    let holders = [...this.doc.querySelectorAll<HTMLElement>(`.${HOLDER}`)];
+    if (holders.length === 0) {
+      const holder = this.doc.createElement("div");
+      holder.className = HOLDER;
+      this.doc.body.append(holder);
+      holders = [holder];
+    }
+    for (const holder of holders) {
+      // One cycle per holder: a second check while the first still runs would double the requests.
+      if (this.cycles.get(holder)?.isEnded === false) continue;
+      const cycle = new AdCycle(this, holder, app);
+      this.cycles.set(holder, cycle);
+      cycle.request();
+    }
+  }
+
+  moveAdsInToScreen(screen: HTMLElement): void {
+    if (!this.hasAds()) return;
+    const holder = this.firstHolder();
+    if (!holder) return;
+    const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
+    target?.prepend(holder);
+    holder.style.removeProperty("display");
+  }
+
+  moveAdsInToBody(): void {
+    const holder = this.firstHolder();
+    if (!holder) return;
+    this.doc.body.append(holder);
+    holder.style.display = "none";
+  }
+
+  /** The hooks of the Navigator that ads plug into. */
+  readonly hooks = {
+    tapAccepted: (_element: HTMLElement): void => this.moveAdsInToBody(),
+    screenInserted: (screen: HTMLElement, id: string): void => {
+      if (Number.parseInt(String(id), 10) !== 1) this.moveAdsInToScreen(screen);
+    },
+    appShown: (app: HTMLElement, _id: string): void => {
+      const timer = setTimeout(() => {
+        app.removeEventListener(DESTROY, cancel);
+        this.checkAds();
+      }, ADS_CHECK_MS);
+      // An app that ends within the delay gets no ads.
+      const cancel = () => clearTimeout(timer);
+      app.addEventListener(DESTROY, cancel, { once: true });
+    },
+  };
+
+  /** Sends one request for a holder; used by its cycle. */
+  send(reply: (value: unknown) => void, fail: (failure: unknown) => void): () => void {
+    const host = this.host;
+    const params = adParams(host.uniqueId(), host.currentApp(), host.editor());
+    return this.request(this.adServer(), params, reply, fail);
+  }
+
+  private firstHolder(): HTMLElement | null {
+    return this.doc.querySelector<HTMLElement>(`.${HOLDER}`);
+  }
+}
+
+export function createAds(host: AdsHost, options?: AdsOptions): Ads {
+  return new Ads(host, options);
+}

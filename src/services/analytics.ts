@@ -1,0 +1,215 @@
+// Usage reports: every shown app and screen becomes one event and one page view, with three custom
+// dimensions (app id, screen id, inside the native shell). Inside the shell, when it offers its
+// analytics plug-in, everything goes through the plug-in; otherwise through Google's command queue
+// to the builder's property and, once named with `setAccount`, to the owner's tracker "custom".
+
+import { bridgeGlobal } from "../platform/bridge";
+import { debug } from "../runtime/log";
+import type { Settings } from "../runtime/settings";
+import { appName, appPath, screenName, screenPath } from "./analytics-names";
+import { injectLibraryScript, installCommandQueue, sendCommand } from "./analytics-queue";
+
+type Done = () => void;
+
+/** The shell's native analytics plug-in. */
+export interface AnalyticsPlugin {
+  init(onReady: Done, onFailure: Done, propertyId: string, dispatchPeriod: number): void;
+  trackEvent(ok: Done, fail: Done, category: unknown, action: unknown, label: unknown, value: unknown): void;
+  trackPage(ok: Done, fail: Done, page: string): void;
+  setVariable(ok: Done, fail: Done, index: number, value: unknown): void;
+}
+
+/** The facts analytics reads; the runtime namespace is one. */
+export interface AnalyticsEnvironment {
+  readonly hasAnalyticsPlugin: boolean;
+  readonly isWrapia: boolean;
+  online(): boolean;
+  readonly settings: Pick<Settings, "analyticsProperty" | "analyticsPagePrefix" | "analyticsLibrary">;
+}
+
+export interface AnalyticsHost {
+  env: AnalyticsEnvironment;
+  win: Window;
+  /** The plug-in; by default the one the shell registers. */
+  plugin?: (win: Window) => AnalyticsPlugin | undefined;
+  /** Adds the library's script to the page; by default before the page's first script. */
+  injectScript?: (src: string, doc: Document) => void;
+}
+
+/** What `attach` needs of the Phone: its events. */
+export interface AnalyticsEventSource {
+  addEvent(name: string, handler: (...args: any[]) => void): void;
+}
+
+/** How often the plug-in sends what it has collected, in seconds. */
+const DISPATCH_PERIOD = 10;
+const CATEGORY = "velmora";
+const CUSTOM = "custom";
+
+const nothing: Done = () => {};
+
+/** The plug-in as the shell registers it, when it has the members we call. */
+export function analyticsPlugin(win: Window): AnalyticsPlugin | undefined {
+  const plugins = bridgeGlobal(win)?.plugins;
+  const plugin = (plugins?.googleAnalyticsPlugin ?? plugins?.analytics) as Partial<AnalyticsPlugin> | undefined;
+  return plugin && typeof plugin.init === "function" ? (plugin as AnalyticsPlugin) : undefined;
+}
+
+/** App 1 and screen 1 belong to the frame's home, which is not reported. */
+function isHome(id: unknown): boolean {
+  return String(id) === "1";
+}
+
+export class Analytics {
+  events = true;
+  pages = true;
+  account = false;
+  accountHandle: string | undefined;
+  pluginReady = false;
+  loaded = false;
+  currentAppName: string | undefined;
+  currentAppId: unknown;
+
+  private libraryInjected = false;
+  private readonly env: AnalyticsEnvironment;
+  private readonly win: Window;
+  private readonly findPlugin: (win: Window) => AnalyticsPlugin | undefined;
+  private readonly injectScript: (src: string, doc: Document) => void;
+
+  constructor(host: AnalyticsHost) {
+    this.env = host.env;
+    this.win = host.win;
+    this.findPlugin = host.plugin ?? analyticsPlugin;
+    this.injectScript = host.injectScript ?? injectLibraryScript;
+  }
+
+  /** Runs inside the Phone's construction, so these handlers come before any that custom code adds. */
+  attach(phone: AnalyticsEventSource): void {
+    debug("analytics", "attach");
+    phone.addEvent("app", this.onApp);
+    phone.addEvent("screen", this.onScreen);
+    this.load();
+  }
+
+  load(): void {
+    if (this.loaded) return;
+    if (this.env.hasAnalyticsPlugin) {
+      debug("analytics", "load", "plugin");
+      const property = this.account && this.accountHandle ? this.accountHandle : this.env.settings.analyticsProperty;
+      const onReady = () => {
+        this.pluginReady = true;
+        this.pushVar(3, 1);
+      };
+      this.callPlugin((plugin) => plugin.init(onReady, nothing, property, DISPATCH_PERIOD));
+    } else {
+      debug("analytics", "load", "page");
+      this.ga("create", this.env.settings.analyticsProperty, "auto");
+      this.pushVar(3, this.env.isWrapia ? 1 : 0);
+      if (this.env.online()) this.injectLibrary();
+      else this.win.addEventListener("online", this.injectLibrary);
+    }
+    this.loaded = true;
+  }
+
+  setAccount(propertyId: string): void {
+    debug("analytics", "setAccount", propertyId);
+    this.account = true;
+    this.accountHandle = propertyId;
+    // The plug-in keeps the property it was started with.
+    if (!this.env.hasAnalyticsPlugin) this.ga("create", propertyId, "auto", CUSTOM);
+  }
+
+  pushEvent(category: unknown, action: unknown, label: unknown, value: unknown): void {
+    debug("analytics", "pushEvent", category, action, label, value);
+    if (!this.events) return;
+    if (this.env.hasAnalyticsPlugin) {
+      this.callReadyPlugin((plugin) => plugin.trackEvent(nothing, nothing, category, action, label, value));
+      return;
+    }
+    const record = { eventCategory: category, eventAction: action, eventLabel: label, eventValue: value };
+    if (this.account) this.ga(`${CUSTOM}.send`, "event", record);
+    this.ga("send", "event", record);
+  }
+
+  pushPageview(path: string, mainonly?: boolean): void {
+    debug("analytics", "pushPageview", path);
+    if (!this.pages) return;
+    if (this.env.hasAnalyticsPlugin) {
+      const page = this.env.settings.analyticsPagePrefix + path;
+      this.callReadyPlugin((plugin) => plugin.trackPage(nothing, nothing, page));
+      return;
+    }
+    if (this.account && mainonly !== true) this.ga(`${CUSTOM}.send`, "pageview", path);
+    this.ga("send", "pageview", path);
+  }
+
+  pushVar(index: number, value: unknown): void {
+    debug("analytics", "pushVar", index, value);
+    if (this.env.hasAnalyticsPlugin) {
+      this.callReadyPlugin((plugin) => plugin.setVariable(nothing, nothing, index, value));
+      return;
+    }
+    if (this.account) this.ga(`${CUSTOM}.set`, `dimension${index}`, value);
+    this.ga("set", `dimension${index}`, value);
+  }
+
+  // Phone events
+
+  private readonly onApp = (id: unknown, app?: Element | null): void => {
+    if (isHome(id)) return;
+    const name = appName(app, id);
+    this.currentAppName = name;
+    this.currentAppId = id;
+    this.pushVar(1, id);
+    this.pushVar(2, 0);
+    this.pushEvent(CATEGORY, "app", name, id);
+    this.pushPageview(appPath(name, id));
+  };
+
+  private readonly onScreen = (id: unknown, screen?: Element | null): void => {
+    if (isHome(id)) return;
+    const name = screenName(screen, id);
+    // Before any app was reported there is no app to file the screen under.
+    const app = this.currentAppName ?? "";
+    const appId = this.currentAppId ?? "";
+    this.pushVar(2, id);
+    this.pushEvent(CATEGORY, "screen", `${app} - ${name}`, id);
+    this.pushPageview(screenPath(app, appId, name, id));
+  };
+
+  // Sending
+
+  private ga(...command: unknown[]): void {
+    sendCommand(this.win, ...command);
+  }
+
+  /** Reports made before the plug-in confirmed its start are dropped, not kept. */
+  private callReadyPlugin(call: (plugin: AnalyticsPlugin) => void): void {
+    if (this.pluginReady) this.callPlugin(call);
+  }
+
+  private callPlugin(call: (plugin: AnalyticsPlugin) => void): void {
+    const plugin = this.findPlugin(this.win);
+    if (!plugin) return;
+    try {
+      call(plugin);
+    } catch (failure) {
+      debug("analytics", "plugin", "fail", failure);
+    }
+  }
+
+  /** Once per run: an "online" event after the library was added does nothing. */
+  private readonly injectLibrary = (): void => {
+    this.win.removeEventListener("online", this.injectLibrary);
+    if (this.libraryInjected) return;
+    this.libraryInjected = true;
+    debug("analytics", "library");
+    this.injectScript(this.env.settings.analyticsLibrary, this.win.document);
+  };
+}
+
+/** The one analytics object of the run; the command queue is there from now on, on both paths. */
+export function createAnalytics(host: AnalyticsHost): Analytics {
+  installCommandQueue(host.win);
+  return new Analytics(host);
+}
