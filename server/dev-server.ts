@@ -1,9 +1,7 @@
-// The development server: the packaged app's files, empty stand-ins for the native shell's scripts
-// in a plain browser, optional test fixtures, and any number of protocol routes ahead of the files.
+// The development server: the packaged app's files, optional test fixtures, and any number of
+// protocol routes ahead of the files.
 
-import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { join } from "node:path";
 import { sendNotFound, serveStatic } from "./static-files";
 
 /** A route answers a request and returns true, or returns false to let the next one try. */
@@ -16,32 +14,8 @@ export interface DevServerOptions {
   routes?: Route[];
 }
 
-// In a plain browser the start page still loads the shell's scripts; these stand in for them.
-// The bridge's stand-in is the simulated shell, which stays inert unless the page asks for it.
-function shellStandIns(root: string): Route {
-  return (req, res, url) => {
-    if (url.pathname === "/cordova.js") {
-      let body = "";
-      try {
-        body = readFileSync(join(root, "simulated-shell.js"), "utf8");
-      } catch {
-        body = "";
-      }
-      res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" });
-      res.end(req.method === "HEAD" ? undefined : body);
-      return true;
-    }
-    if (url.pathname === "/plugins/analytics.js") {
-      res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" });
-      res.end();
-      return true;
-    }
-    return false;
-  };
-}
-
 export function createDevServer(options: DevServerOptions): Server {
-  const routes: Route[] = [...(options.routes ?? []), shellStandIns(options.root)];
+  const routes: Route[] = options.routes ?? [];
   return createServer((req, res) => {
     let url: URL;
     try {

@@ -16,12 +16,22 @@ export interface CapturePlugin {
   captureAudio?: (...args: unknown[]) => void;
 }
 
+/** One captured file, as the capture plug-in delivers it. */
+export interface MediaFileRecord {
+  name?: string;
+  fullPath?: string;
+  localURL?: string;
+  type?: string;
+}
+
 export interface CameraPlugin {
   getPicture?: (...args: unknown[]) => void;
   PictureSourceType?: { PHOTOLIBRARY?: number };
 }
 
 export interface BridgeGlobal {
+  /** The shell's platform: "android", "ios", "browser", ... */
+  platformId?: string;
   plugins?: Record<string, unknown>;
   InAppBrowser?: { open(url: string, target: string, features?: string): unknown };
   [member: string]: unknown;
@@ -55,13 +65,35 @@ export function camera(win: Window = window): CameraPlugin | undefined {
   return plugin && typeof plugin === "object" ? (plugin as CameraPlugin) : undefined;
 }
 
-/** What the capture plug-in can record, in the order the server expects. */
-export function captureAbilities(capture: CapturePlugin): string[] {
+/**
+ * What the capture plug-in can record, in the order the server expects. The plug-in always offers
+ * all three operations; the shell's browser platform answers "not supported" for video and sound,
+ * and its photo capture hands a media stream to `URL.createObjectURL`, which current browsers
+ * refuse, so that platform records nothing.
+ */
+export function captureAbilities(capture: CapturePlugin, win: Window = window): string[] {
   const abilities: string[] = [];
+  if (bridgeGlobal(win)?.platformId === "browser") return abilities;
   if (typeof capture.captureVideo === "function") abilities.push("video");
   if (typeof capture.captureImage === "function") abilities.push("photo");
   if (typeof capture.captureAudio === "function") abilities.push("audio");
   return abilities;
+}
+
+const URL_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/**
+ * The local URL of a captured file, for display and upload. Platforms disagree on the full path:
+ * Android's is a file URL already, iOS's is a plain path, and the browser platform gives none,
+ * only the file plug-in's own URL (`localURL`).
+ */
+export function capturedFileURL(file: MediaFileRecord | undefined): string | undefined {
+  const fullPath = file?.fullPath;
+  if (typeof fullPath === "string" && fullPath !== "") {
+    return URL_SCHEME.test(fullPath) ? fullPath : `file://${fullPath}`;
+  }
+  const local = file?.localURL;
+  return typeof local === "string" && local !== "" ? local : undefined;
 }
 
 export function canChooseFromLibrary(win: Window = window): boolean {

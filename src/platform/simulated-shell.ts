@@ -103,6 +103,8 @@ function install(win: Window & AnyRecord, delay: number): void {
     },
   };
   // Uploads go to the server as a form with a small stand-in file, so the server path can be tried.
+  // Defaults, credentials and failures follow the real file-transfer plug-in: field "file", name
+  // "image.jpg", type "image/jpeg", cookies only when asked for, and any answer outside 2xx fails.
   win.FileTransfer = class {
     upload(
       file: string,
@@ -113,17 +115,24 @@ function install(win: Window & AnyRecord, delay: number): void {
     ) {
       note(`upload ${file}`);
       const form = new FormData();
-      const fileName = options.fileName ?? file.split("/").pop() ?? "file";
-      form.append(
-        options.fileKey ?? "file",
-        new Blob([`simulated ${fileName}`], { type: options.mimeType ?? "application/octet-stream" }),
-        fileName,
-      );
+      const fileName = options.fileName || "image.jpg";
+      const body = new Blob([`simulated ${fileName}`], { type: options.mimeType || "image/jpeg" });
+      form.append(options.fileKey || "file", body, fileName);
       for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, String(value));
+      const failure = (code: number, status?: number) =>
+        fail({ code, source: file, target: server, http_status: status });
       win
-        .fetch(server, { method: "POST", body: form, credentials: "include" })
-        .then((reply) => reply.text().then((text) => success({ responseCode: reply.status, response: text })))
-        .catch(() => fail({ code: 3 }));
+        .fetch(server, { method: "POST", body: form, credentials: options.withCredentials ? "include" : "same-origin" })
+        .then((reply) =>
+          reply.text().then((text) => {
+            if (reply.status >= 200 && reply.status < 300) {
+              success({ responseCode: reply.status, response: text, bytesSent: body.size });
+            } else {
+              failure(reply.status === 404 ? 2 : 3, reply.status);
+            }
+          }),
+        )
+        .catch(() => failure(3));
     }
   };
 
