@@ -7,7 +7,7 @@ import type { PdfView } from "../platform/pdf-view";
 import { debug } from "../runtime/log";
 import { fileScreenMarkup } from "./generated-screen";
 import { isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "./link-target";
-import type { LinkHandler, WebLinkHost } from "./web-links";
+import type { LinkHandler, WebLinkHost } from "./web-link-host";
 
 export interface FileLinkHost extends WebLinkHost {
   readonly pdf: PdfView;

@@ -5,7 +5,7 @@ import { makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { type LinkTarget, linkHref, ownEntry } from "./link-target";
 import { isSafeLinkAddress } from "./web-address";
-import type { LinkHandler, WebLinkHost } from "./web-links";
+import type { LinkHandler, WebLinkHost } from "./web-link-host";
 
 /** The sound player as the sound links use it. */
 export interface SoundPlayer {

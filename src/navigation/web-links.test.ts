@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { linkElement, linkHost } from "../../test/support/web-link-host";
+import { linkElement, linkHost } from "../../test/support/web-links-rig";
 import { setupLogging } from "../runtime/log";
-import { chooseWeblink, type WebEnvironment } from "./web-links";
+import type { WebEnvironment } from "./web-link-host";
+import { chooseWeblink } from "./web-links";
 
 const debugLines: unknown[][] = [];
 

@@ -4,7 +4,8 @@
 
 import { vi } from "vitest";
 import { isElement, type LinkTarget } from "../../src/navigation/link-target";
-import { createWebLinkTypes, createWeblinks, type LinkHost, type WebEnvironment } from "../../src/navigation/web-links";
+import type { WebEnvironment } from "../../src/navigation/web-link-host";
+import { createWebLinkTypes, createWeblinks, type LinkHost } from "../../src/navigation/web-links";
 import { Variables } from "../../src/screens/variables";
 import { Storage } from "../../src/storage/temporary-storage";
 
