@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { linkElement, linkHost } from "../../test/support/web-link-host";
+import { linkElement, linkHost } from "../../test/support/web-links-rig";
 import { vimeoId, youtubeId } from "./media-links";
 
 beforeEach(() => {
