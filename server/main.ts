@@ -4,8 +4,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { summaryLine } from "../tools/content-check/report-text";
 import { checkContent } from "../tools/content-check/run-check";
+import { createAdRoute } from "./ads";
 import { ContentStore } from "./content-store";
 import { createDevServer, type Route } from "./dev-server";
+import { createDevSettingsRoute } from "./dev-settings";
 import { createProtocolRoute } from "./protocol";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,13 +31,11 @@ if (!flag("--quiet")) {
   const report = checkContent({ folder: root, serverContent: value("--content") ?? join(here, "content") });
   console.log(`${summaryLine(report)} (npm run check-content for details)`);
 }
-const routes: Route[] = [createProtocolRoute({ store })];
+const fixtures = flag("--fixtures") || flag("--quiet") ? join(here, "..", "test", "browser", "fixtures") : undefined;
+// Pages served here take their ads (our own house ads) and the analytics library from this server.
+const routes: Route[] = [createProtocolRoute({ store }), createAdRoute(), createDevSettingsRoute({ root, fixtures })];
 
-const server = createDevServer({
-  root,
-  fixtures: flag("--fixtures") || flag("--quiet") ? join(here, "..", "test", "browser", "fixtures") : undefined,
-  routes,
-});
+const server = createDevServer({ root, fixtures, routes });
 
 server.listen(port, host, () => {
   console.log(`velmora is running at http://${host === "0.0.0.0" ? "localhost" : host}:${port}/`);
