@@ -1,7 +1,8 @@
-// Bundles the runtime into www/runtime.js (one minified script with a source map) and the simulated
-// shell that the development server offers in place of the native bridge.
+// Bundles the runtime into www/runtime.js (one minified script with a source map), the simulated
+// shell that the development server offers in place of the native bridge, and the offline worker.
 
 import { build } from "esbuild";
+import { packageManifest } from "./package-manifest";
 
 const watch = process.argv.includes("--watch");
 
@@ -19,4 +20,12 @@ await Promise.all([
   build({ ...common, entryPoints: ["src/index.ts"], outfile: "www/runtime.js" }),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
 ]);
-if (!watch) console.log("built www/runtime.js and www/simulated-shell.js");
+// Last, over the files just built: the worker carries the package's list and version, so that any
+// changed file makes a new worker.
+await build({
+  ...common,
+  entryPoints: ["src/services/service-worker/worker.ts"],
+  outfile: "www/service-worker.js",
+  define: { PACKAGE_MANIFEST: JSON.stringify(packageManifest("www")) },
+});
+if (!watch) console.log("built www/runtime.js, www/simulated-shell.js and www/service-worker.js");

@@ -58,7 +58,7 @@ describe("on devices without BBM", () => {
 });
 
 describe("on a BlackBerry", () => {
-  it.each([
+  it.each<[string, { BB10?: boolean; smartphone?: boolean; newer?: boolean }]>([
     ["BlackBerry 10, which announces WebWorks and subscribes to access changes", { BB10: true, newer: true }],
     ["a BlackBerry smartphone, which sets the platform's handler", { smartphone: true }],
   ])("%s: two early shares wait for access and then run in order, once each", (_name, platform) => {

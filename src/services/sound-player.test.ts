@@ -47,7 +47,7 @@ const answers =
     table[type] ?? "";
 
 describe("the support table", () => {
-  it.each([
+  it.each<{ name: string; table: Record<string, string>; support: Record<string, string> }>([
     {
       name: "a web view that plays everything",
       table: {

@@ -1,0 +1,93 @@
+// Our service worker keeps the packaged app on the device where the web view has no application
+// cache. It is registered only for pages served over http(s) in a plain browser: the native shell
+// has the package on the device already, and file pages cannot have workers.
+
+import { debug } from "../runtime/log";
+import type { OfflineCacheNotices } from "./offline-cache-notices";
+import { isCacheMessage, SWAP_REQUEST, type WorkerNotice, type WorkerNoticeEvent } from "./service-worker/messages";
+
+export const WORKER_SCRIPT = "service-worker.js";
+
+/** What the page needs of the web view's service worker container. */
+export interface WorkerContainer {
+  register(url: string): Promise<WorkerRegistration>;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  startMessages?(): void;
+}
+
+interface WorkerHandle {
+  postMessage(message: unknown): void;
+}
+
+export interface WorkerRegistration {
+  readonly installing: WorkerHandle | null;
+  readonly waiting: WorkerHandle | null;
+  readonly active: unknown;
+  update(): Promise<unknown>;
+}
+
+export interface WorkerEnvironment {
+  isWrapia: boolean;
+  /** The `offlineWorker` setting: true or false decide; unset leaves browsers under automation out. */
+  setting?: boolean;
+}
+
+/**
+ * Whether this page gets the worker. Browsers driven by test or benchmark tools are left out unless
+ * the page asks for it, so that their journeys see neither download notices nor a second cache.
+ */
+export function offlineWorkerWanted(win: Window, env: WorkerEnvironment): boolean {
+  if (env.setting === false || env.isWrapia) return false;
+  const protocol = win.location.protocol;
+  if (protocol !== "http:" && protocol !== "https:") return false;
+  if (!win.isSecureContext || !("serviceWorker" in win.navigator)) return false;
+  return env.setting === true || !win.navigator.webdriver;
+}
+
+/** Registers the worker and turns its reports into the notices. */
+export function registerOfflineWorker(
+  container: WorkerContainer,
+  notices: OfflineCacheNotices,
+  url = WORKER_SCRIPT,
+): Promise<void> {
+  let registration: WorkerRegistration | undefined;
+  // The report of a finished download can arrive while the new version is still settling into waiting.
+  const swap = () => {
+    const next = registration?.waiting ?? registration?.installing;
+    if (!next) throw new Error("no new version");
+    next.postMessage(SWAP_REQUEST);
+  };
+  const handlers: { [event in WorkerNoticeEvent]: (notice: Extract<WorkerNotice, { event: event }>) => void } = {
+    downloading: () => notices.downloading(),
+    progress: (notice) => notices.progress(notice.loaded, notice.total),
+    cached: () => notices.cached(),
+    updateready: () => notices.updateready(swap),
+    error: (notice) => notices.error(notice.reason),
+  };
+  // Listening before registering: a fast first download may report before the promise settles.
+  container.addEventListener("message", (event) => {
+    const data = event.data;
+    if (!isCacheMessage(data) || !Object.keys(handlers).includes(data.event)) return;
+    (handlers[data.event as WorkerNoticeEvent] as (notice: unknown) => void)(data);
+  });
+  container.startMessages?.();
+  return container.register(url).then(
+    (found) => {
+      registration = found;
+      debug("cache", "worker", found.active ? "active" : "new");
+      // A version downloaded while no page was open is still waiting for its turn.
+      if (found.waiting && found.active) {
+        notices.updateready(swap);
+        return;
+      }
+      if (!found.active || found.installing) return;
+      return found.update().then(
+        () => {
+          if (!found.installing && !found.waiting) notices.noupdate();
+        },
+        (failure) => notices.error(failure),
+      );
+    },
+    (failure) => notices.error(failure),
+  );
+}

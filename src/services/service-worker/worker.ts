@@ -1,0 +1,131 @@
+// The offline worker: downloads the package into a cache of its version when it installs, answers
+// package files from that cache, and reports the download to the pages in the application cache's
+// terms. The build puts the package's file list and version into PACKAGE_MANIFEST, so any changed
+// file makes a new worker, which the web view finds at its next update check.
+
+import { CACHE_MESSAGE, isCacheMessage, SWAP_REQUEST, type WorkerNotice } from "./messages";
+import { cacheName, cachePrefix, type PackageManifest, type PackageRoute, routeFor } from "./package-routes";
+
+declare const PACKAGE_MANIFEST: PackageManifest;
+
+// The parts of the worker's global scope used here; the page's type library does not describe them.
+interface WaitableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface WorkerFetchEvent extends WaitableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+interface WorkerMessageEvent extends WaitableEvent {
+  readonly data: unknown;
+}
+
+interface WorkerScope {
+  readonly registration: { readonly scope: string; readonly active: unknown };
+  readonly clients: {
+    matchAll(options: {
+      type: "window";
+      includeUncontrolled: boolean;
+    }): Promise<{ postMessage(data: unknown): void }[]>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: "install" | "activate", listener: (event: WaitableEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: WorkerFetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: WorkerMessageEvent) => void): void;
+}
+
+/** Files fetched at once while downloading: enough to be quick, few enough to leave the page room. */
+const PARALLEL_DOWNLOADS = 6;
+
+const worker = self as unknown as WorkerScope;
+const manifest = PACKAGE_MANIFEST;
+const scope = new URL(worker.registration.scope);
+const cache = cacheName(scope.href, manifest.version);
+
+type Notice = WorkerNotice extends infer N ? (N extends WorkerNotice ? Omit<N, "type"> : never) : never;
+
+async function tell(notice: Notice): Promise<void> {
+  const pages = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  for (const page of pages) page.postMessage({ type: CACHE_MESSAGE, ...notice });
+}
+
+/** Fetches past the HTTP cache's copy, which may be older than the version this worker names. */
+function fetchFresh(path: string): Promise<Response> {
+  return fetch(new Request(new URL(path, scope), { cache: "no-cache" }));
+}
+
+async function download(): Promise<void> {
+  const update = !!worker.registration.active;
+  await tell({ event: "downloading" });
+  const store = await caches.open(cache);
+  const files = manifest.files;
+  let loaded = 0;
+  let next = 0;
+  const fetchNext = async (): Promise<void> => {
+    while (next < files.length) {
+      const file = files[next++]!;
+      const response = await fetchFresh(file);
+      if (!response.ok) throw new Error(`${file}: ${response.status}`);
+      await store.put(new URL(file, scope).href, response);
+      loaded += 1;
+      await tell({ event: "progress", loaded, total: files.length });
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_DOWNLOADS, files.length) }, fetchNext));
+  } catch (failure) {
+    await caches.delete(cache);
+    await tell({ event: "error", reason: String(failure) });
+    throw failure;
+  }
+  await Promise.all(
+    manifest.optional.map(async (file) => {
+      try {
+        const response = await fetchFresh(file);
+        if (response.ok) await store.put(new URL(file, scope).href, response);
+      } catch {
+        // A stand-in the host does not serve is simply not kept.
+      }
+    }),
+  );
+  if (update) await tell({ event: "updateready" });
+}
+
+/** Drops the caches of older versions; a first install (none to drop) says the app is offline now. */
+async function takeOver(): Promise<void> {
+  const older = (await caches.keys()).filter((name) => name.startsWith(cachePrefix(scope.href)) && name !== cache);
+  await Promise.all(older.map((name) => caches.delete(name)));
+  await worker.clients.claim();
+  if (older.length === 0) await tell({ event: "cached" });
+}
+
+async function fromCache(key: string): Promise<Response | undefined> {
+  const store = await caches.open(cache);
+  return store.match(new URL(key, scope).href);
+}
+
+async function answer(request: Request, route: PackageRoute): Promise<Response> {
+  if (route.strategy === "cache-first") return (await fromCache(route.key)) ?? fetch(request);
+  try {
+    return await fetch(request);
+  } catch (failure) {
+    const kept = await fromCache(route.key);
+    if (kept) return kept;
+    throw failure;
+  }
+}
+
+worker.addEventListener("install", (event) => event.waitUntil(download()));
+worker.addEventListener("activate", (event) => event.waitUntil(takeOver()));
+worker.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const route = routeFor(new URL(request.url), scope, manifest);
+  if (route) event.respondWith(answer(request, route));
+});
+worker.addEventListener("message", (event) => {
+  if (isCacheMessage(event.data) && event.data.event === SWAP_REQUEST.event) event.waitUntil(worker.skipWaiting());
+});
