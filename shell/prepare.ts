@@ -14,8 +14,9 @@ const source = join(shell, "..", "www");
 const target = join(shell, "www");
 const stamp = join(shell, "node_modules", ".velmora-lock");
 
-// Only for the development server in a desktop browser; a shell has the real plug-ins.
-const LEFT_OUT = new Set(["simulated-shell.js", "simulated-shell.js.map", "runtime.js.map"]);
+// The simulated shell is for desktop browsers (a shell has the real plug-ins); source maps only
+// serve developer tools.
+const leftOut = (path: string) => path === "simulated-shell.js" || path.endsWith(".map");
 
 function run(command: string, args: string[]): void {
   const started = Date.now();
@@ -50,7 +51,7 @@ function copyWww(): void {
   rmSync(target, { recursive: true, force: true });
   cpSync(source, target, {
     recursive: true,
-    filter: (path) => !LEFT_OUT.has(relative(source, path)),
+    filter: (path) => !leftOut(relative(source, path)),
   });
   console.log(`copied ${relative(process.cwd(), source) || "."} to ${relative(process.cwd(), target)}`);
 }

@@ -1,12 +1,15 @@
 // The development server in front of the Cordova browser build: the build's files, the builder's
-// server protocol (so uploads and updates reach a real server), and the bridge probe for the tests.
+// server protocol (so uploads and updates reach a real server), the house ads and the development
+// settings as `npm start` serves them, and the bridge probe for the tests.
 // Usage: tsx test/shell/serve-shell.ts --port PORT
 
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { createAdRoute } from "../../server/ads";
 import { ContentStore } from "../../server/content-store";
 import { createDevServer, type Route } from "../../server/dev-server";
+import { createDevSettingsRoute } from "../../server/dev-settings";
 import { createProtocolRoute } from "../../server/protocol";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -62,7 +65,14 @@ const store = new ContentStore({ folders: [content, root], extras: content });
 store.warm();
 const server = createDevServer({
   root,
-  routes: [probeRoute, uploadList, uploadRecorder, createProtocolRoute({ store })],
+  routes: [
+    probeRoute,
+    uploadList,
+    uploadRecorder,
+    createProtocolRoute({ store }),
+    createAdRoute(),
+    createDevSettingsRoute({ root }),
+  ],
 });
 server.listen(port, "127.0.0.1", () => {
   console.log(`shell build served at http://127.0.0.1:${port}/`);

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { DEV_SETTINGS } from "../../server/dev-settings";
 
 // The plain www/ on a static file server that is not ours (Python's), with the development server
 // standing in for the builder's server on another origin, as a published app would have it.
@@ -66,10 +67,16 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // A published page names the builder's server in its settings before the runtime loads.
-  await page.addInitScript((serverUrl) => {
-    (window as any).velmora = { settings: { serverUrl } };
-  }, `${baseURL}/index.php`);
+  // A published page names the builder's hosts in its settings before the runtime loads; here the
+  // development server is all of them.
+  const settings = {
+    serverUrl: `${baseURL}/index.php`,
+    adServer: `${baseURL}${DEV_SETTINGS.adServer}`,
+    analyticsLibrary: `${baseURL}${DEV_SETTINGS.analyticsLibrary}`,
+  };
+  await page.addInitScript((given) => {
+    (window as any).velmora = { settings: given };
+  }, settings);
 });
 
 test("the guide boots from a static host with no failed request and no console error", async ({ page }) => {
