@@ -21,6 +21,8 @@ import { spinner } from "./runtime/spinner";
 import { registerStart } from "./runtime/start-sequence";
 import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
+import { createAnalytics } from "./services/analytics";
+import { installAds } from "./services/install-ads";
 import { LocalStorage } from "./storage/local-storage";
 import { Storage } from "./storage/temporary-storage";
 
@@ -62,20 +64,31 @@ velmora.scroll = {
 };
 
 /** The services of one Navigator and the hooks through which the services around navigation plug in. */
-function navigatorParts(): { services: Partial<NavigatorServices>; hooks: NavigatorHooks } {
-  const services: Partial<NavigatorServices> = { scrollers: screenScrollers(scrollers) };
+function navigatorParts(
+  phone: Phone,
+  shown: () => Navigator | undefined,
+): { services: Partial<NavigatorServices>; hooks: NavigatorHooks } {
   const hooks = emptyHooks();
+  const tabMasks = installAds(phone, shown, hooks);
+  const services: Partial<NavigatorServices> = { scrollers: screenScrollers(scrollers), tabMasks };
   return { services, hooks };
 }
+
+// One analytics object for the run: the page's command queue exists from load on.
+const analytics = createAnalytics({ env: velmora, win });
+velmora.analytics = analytics;
 
 const parts: PhoneParts = {
   fileLoader,
   createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
   createHistory,
   createNavigator: (phone) => {
-    const { services, hooks } = navigatorParts();
-    return new Navigator(phone, services, hooks);
+    let navigator: Navigator | undefined;
+    const { services, hooks } = navigatorParts(phone, () => navigator);
+    navigator = new Navigator(phone, services, hooks);
+    return navigator;
   },
+  attachAnalytics: (phone) => analytics.attach(phone),
 };
 
 velmora.app = {
