@@ -10,8 +10,7 @@ import type { PhoneHistory } from "../runtime/phone";
 import { isNone, sameIdOrNone } from "../runtime/values";
 import type { BrowserHistory, MirroredHistory } from "./browser-history";
 import type { AppId, HistoryState } from "./history-state";
-
-export type LinkHandler = (...args: any[]) => void;
+import type { LinkHandler } from "./navigator-types";
 
 /** What the History uses of the Navigator: its table of link handlers. */
 export interface HistoryNavigator {

@@ -62,7 +62,8 @@ export interface ScreenRequest {
 export type SideSetup = (side: HTMLElement) => void;
 export type ShowScreenHTML = (screen: ShownScreen, animate: boolean, direction: Direction, setup?: SideSetup) => void;
 
-export type LinkHandler = (...args: any[]) => void;
+/** A link-type handler in the design's positional form; a few answer whether they opened anything. */
+export type LinkHandler = (...args: any[]) => any;
 export type LinkTypes = Record<string, LinkHandler>;
 export type ScreenSetup = (this: unknown, screen: HTMLElement, record: ScreenObject | string) => void;
 

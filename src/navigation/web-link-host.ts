@@ -2,9 +2,10 @@
 // their targets. The Navigator (or a wiring around it) provides one object of this shape.
 
 import type { LinkTarget } from "./link-target";
+import type { LinkHandler, LinkTypes } from "./navigator-types";
 
-export type LinkHandler = (...args: any[]) => any;
-export type LinkTable = Record<string, LinkHandler>;
+export type { LinkHandler };
+export type LinkTable = LinkTypes;
 
 /** A confirm box's address, message and button text, as the script API hands them over. */
 export interface ConfirmRecord {
