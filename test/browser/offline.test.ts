@@ -104,8 +104,8 @@ test("after one visit the guide opens and browses five screens deep without a ne
   // The style sheet came from the cache too: the frame is laid out, not a bare page.
   expect(shown.style).toBe("absolute");
   expect(shown.broken).toEqual([]);
-  // Only the builder's server is out of reach; every package file was answered.
-  expect(failed.filter((path) => !path.endsWith("index.php"))).toEqual([]);
+  // Only the servers (content, ads) are out of reach; every package file was answered.
+  expect(failed.filter((path) => !path.endsWith(".php"))).toEqual([]);
   expect(problems).toEqual([]);
   await context.setOffline(false);
 });
