@@ -139,3 +139,22 @@ test.describe("on a phone", () => {
     expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(1);
   });
 });
+
+test("custom code finds the three scroller classes under velmora.scroll and can make one", async ({ page }) => {
+  await page.goto("/index.html");
+  await expect(page.locator("body > .phone")).toHaveCount(1);
+  const made = await page.evaluate(() => {
+    const scroll = (window as any).velmora.scroll;
+    const frame = document.createElement("div");
+    frame.style.cssText = "height:100px;overflow:hidden";
+    frame.innerHTML = '<div style="height:400px"></div>';
+    document.body.append(frame);
+    const scroller = new scroll.iphone(frame);
+    const kinds = ["iphone", "gallery", "appsscreen"].map((kind) => typeof scroll[kind]);
+    const result = { kinds, refresh: typeof scroller.refresh, scrolling: scroller.isScrolling() };
+    scroller.destroy();
+    frame.remove();
+    return result;
+  });
+  expect(made).toEqual({ kinds: ["function", "function", "function"], refresh: "function", scrolling: false });
+});
