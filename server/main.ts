@@ -8,6 +8,7 @@ import { createAdRoute } from "./ads";
 import { ContentStore } from "./content-store";
 import { createDevServer, type Route } from "./dev-server";
 import { createDevSettingsRoute } from "./dev-settings";
+import { createEchoRoute } from "./echo";
 import { createProtocolRoute } from "./protocol";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,7 +34,12 @@ if (!flag("--quiet")) {
 }
 const fixtures = flag("--fixtures") || flag("--quiet") ? join(here, "..", "test", "browser", "fixtures") : undefined;
 // Pages served here take their ads (our own house ads) and the analytics library from this server.
-const routes: Route[] = [createProtocolRoute({ store }), createAdRoute(), createDevSettingsRoute({ root, fixtures })];
+const routes: Route[] = [
+  createProtocolRoute({ store }),
+  createAdRoute(),
+  createDevSettingsRoute({ root, fixtures }),
+  createEchoRoute(),
+];
 
 const server = createDevServer({ root, fixtures, routes });
 

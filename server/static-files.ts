@@ -23,6 +23,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".pdf": "application/pdf",
   ".mp3": "audio/mpeg",
   ".mp4": "video/mp4",
+  ".wav": "audio/wav",
 };
 
 export function contentType(path: string): string {
