@@ -10,6 +10,7 @@ import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
 import { velmora } from "../runtime/namespace";
 import type { PhoneNavigator } from "../runtime/phone-parts";
+import type { FormVariables } from "../screens/variables";
 import { AppDisplay } from "./app-display";
 import { type BusyMark, isBusy } from "./busy-guard";
 import { findById, hasFlag, isElement, type LinkTarget, ownEntry } from "./link-target";
@@ -54,6 +55,8 @@ export class Navigator implements PhoneNavigator {
   readonly linktypes: LinkTypes;
   /** Ways of opening a web address; filled by the web links. */
   readonly weblinks: LinkTypes = {};
+  /** The Phone's form variables, given by the web-link wiring; the script API and the list set-up use them. */
+  variables: FormVariables | undefined;
   /** Set-ups of screen kinds, keyed by the screen element's class, run in this order. */
   readonly screenSetups: Record<string, ScreenSetup> = {
     appsscreen: () => {},

@@ -66,6 +66,9 @@ function asRecord(stored: unknown, name: string): VariableRecord | undefined {
   };
 }
 
+/** The three operations that the Navigator offers around the variables. */
+export type FormVariables = Pick<Variables, "saveVar" | "loadVar" | "checkVariables">;
+
 export class Variables {
   private readonly host: VariablesHost;
   private readonly deps: VariablesDeps;

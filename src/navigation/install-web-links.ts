@@ -1,0 +1,71 @@
+// Wires the form variables and the links that lead out of the app's own screens into one
+// Navigator: the Phone's variables, the `weblinks` table, the `web`, `file`, `sound`, `youtube`
+// and `vimeo` link types, and the variable binding of list screens. The link types see the
+// Navigator only through the host made here, so they never reach past its public face.
+
+import { createPdfView } from "../platform/pdf-view";
+import { velmora } from "../runtime/namespace";
+import { bindVariables } from "../screens/variable-binding";
+import { type FormVariables, Variables, type VariablesHost } from "../screens/variables";
+import type { SoundPlayer } from "./media-links";
+import type { Navigator } from "./navigator";
+import { createWebLinkTypes, createWeblinks, type LinkHost, webEnvironment } from "./web-links";
+
+// One set of variables per Phone, however often a Navigator is made for it.
+const variablesOfPhone = new WeakMap<VariablesHost, Variables>();
+
+function variablesFor(phone: VariablesHost): Variables {
+  let variables = variablesOfPhone.get(phone);
+  if (!variables) {
+    variables = new Variables(phone);
+    variablesOfPhone.set(phone, variables);
+  }
+  return variables;
+}
+
+/** The host of the web, file and media link types over the Navigator's public face. */
+export function webLinkHost(
+  nav: Navigator,
+  variables: FormVariables,
+  sound: SoundPlayer,
+  win: Window = window,
+): LinkHost {
+  const pdf = createPdfView(win);
+  return {
+    get weblinks() {
+      return nav.weblinks;
+    },
+    win,
+    // Read at each link: the shell and the platform are known only once the page has started.
+    environment: () => webEnvironment(velmora, nav.phone.options, win),
+    postLink: () => nav.postLink(),
+    getElement: () => nav.getElement(),
+    findTitle: (target, defaultTitle) => nav.findTitle(target, defaultTitle),
+    checkVariables: (url, cb, collectPost) => variables.checkVariables(url, cb, collectPost),
+    showScreen: (markup, id, animate, back, historyChange, inserted) =>
+      nav.showScreen(markup, id, animate, back, historyChange, inserted),
+    pdf,
+    popHistory: () => nav.history.popHistory(),
+    sound,
+  };
+}
+
+/**
+ * Gives the Navigator its Phone's variables (`nav.variables`, which the script API and the list
+ * set-up use), fills `weblinks` and adds the link types of this family to `linktypes`.
+ */
+export function installWebLinks(nav: Navigator, phone: VariablesHost, sound: SoundPlayer): FormVariables {
+  const variables = variablesFor(phone);
+  nav.variables = variables;
+  const host = webLinkHost(nav, variables, sound);
+  Object.assign(nav.weblinks, createWeblinks(host));
+  Object.assign(nav.linktypes, createWebLinkTypes(host));
+  // The list set-up's variable step; the list controls add their own steps ahead of it.
+  nav.screenSetups.list = (screen) =>
+    bindVariables(screen, {
+      loadVar: (name) => variables.loadVar(name),
+      saveVar: (name, value, method, type) => variables.saveVar(name, value, method, type),
+      isMobile: velmora.isMobile,
+    });
+  return variables;
+}
