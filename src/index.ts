@@ -4,8 +4,9 @@
 import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
 import { createHistory } from "./navigation/create-history";
+import { installWebLinks } from "./navigation/install-web-links";
 import { Navigator } from "./navigation/navigator";
-import { emptyHooks, type NavigatorHooks } from "./navigation/navigator-types";
+import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
 import { pageStorage } from "./platform/page-storage";
 import { decoy } from "./runtime/decoy";
@@ -19,10 +20,13 @@ import { loadScript } from "./runtime/script-loader";
 import { mergeSettings } from "./runtime/settings";
 import { spinner } from "./runtime/spinner";
 import { registerStart } from "./runtime/start-sequence";
+import { createMapFunctions, screenKindSetups } from "./screens/install-screen-kinds";
 import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
 import { createAnalytics } from "./services/analytics";
+import { createBBM } from "./services/bbm";
 import { installAds } from "./services/install-ads";
+import { createSoundPlayer } from "./services/sound-player";
 import { LocalStorage } from "./storage/local-storage";
 import { Storage } from "./storage/temporary-storage";
 
@@ -67,12 +71,26 @@ velmora.scroll = {
 function navigatorParts(
   phone: Phone,
   shown: () => Navigator | undefined,
-): { services: Partial<NavigatorServices>; hooks: NavigatorHooks } {
+): { services: Partial<NavigatorServices>; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
   const hooks = emptyHooks();
-  const tabMasks = installAds(phone, shown, hooks);
-  const services: Partial<NavigatorServices> = { scrollers: screenScrollers(scrollers), tabMasks };
-  return { services, hooks };
+  const { ads, tabMasks } = installAds(phone, shown, hooks);
+  const services: Partial<NavigatorServices> = { scrollers: screenScrollers(scrollers), tabMasks, sound, bbm };
+  const screenSetups = screenKindSetups({
+    phone,
+    loader: mapsLoader,
+    markerUrl: () => velmora.mapMarker,
+    moveAdsInToScreen: (screen) => ads.moveAdsInToScreen(screen),
+  });
+  return { services, hooks, screenSetups };
 }
+
+// The map functions: one maps script for the run, loaded on the first map screen.
+const { map, loader: mapsLoader } = createMapFunctions(velmora.settings, () => velmora.online());
+velmora.map = map;
+
+// One sound player and one BBM for the run; every Navigator shares them.
+const sound = createSoundPlayer();
+const bbm = createBBM(win, { platform: velmora.platform, uuid: velmora.settings.bbmId, loadScript, alert });
 
 // One analytics object for the run: the page's command queue exists from load on.
 const analytics = createAnalytics({ env: velmora, win });
@@ -84,8 +102,10 @@ const parts: PhoneParts = {
   createHistory,
   createNavigator: (phone) => {
     let navigator: Navigator | undefined;
-    const { services, hooks } = navigatorParts(phone, () => navigator);
+    const { services, hooks, screenSetups } = navigatorParts(phone, () => navigator);
     navigator = new Navigator(phone, services, hooks);
+    Object.assign(navigator.screenSetups, screenSetups);
+    installWebLinks(navigator, phone, sound);
     return navigator;
   },
   attachAnalytics: (phone) => analytics.attach(phone),

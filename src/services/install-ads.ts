@@ -4,7 +4,7 @@
 import type { NavigatorHooks } from "../navigation/navigator-types";
 import type { TabMasks } from "../navigation/services";
 import type { RequestOptions } from "../runtime/phone-options";
-import { createAds } from "./ads";
+import { type Ads, createAds } from "./ads";
 import { createTabMask } from "./tab-mask";
 
 /** What ads and masks read of the Phone and, once it exists, of its Navigator. */
@@ -19,7 +19,11 @@ export interface ShownApp {
   tabBar: HTMLElement | undefined;
 }
 
-export function installAds(phone: AdsPhone, shown: () => ShownApp | undefined, hooks: NavigatorHooks): TabMasks {
+export function installAds(
+  phone: AdsPhone,
+  shown: () => ShownApp | undefined,
+  hooks: NavigatorHooks,
+): { ads: Ads; tabMasks: TabMasks } {
   const ads = createAds({
     shownApp: () => shown()?.app,
     uniqueId: () => phone.getUniqueId(),
@@ -29,5 +33,5 @@ export function installAds(phone: AdsPhone, shown: () => ShownApp | undefined, h
   hooks.tapAccepted.push(ads.hooks.tapAccepted);
   hooks.screenInserted.push(ads.hooks.screenInserted);
   hooks.appShown.push(ads.hooks.appShown);
-  return createTabMask({ tabBar: () => shown()?.tabBar });
+  return { ads, tabMasks: createTabMask({ tabBar: () => shown()?.tabBar }) };
 }

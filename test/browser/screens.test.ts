@@ -326,7 +326,6 @@ test.describe("map screen", () => {
 // The same screens as the runtime shows them, through the Navigator's screenSetups table, its
 // scrollers and the maps loader on `velmora`.
 test.describe("through the runtime", () => {
-  test.fixme(true, "waits for the lead to wire the set-ups into screenSetups and the maps loader into src/index.ts");
 
   async function showScreen(page: Page, id: string): Promise<void> {
     await page.goto("/fixtures/guide-screens.html");
