@@ -1,5 +1,14 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -145,7 +154,9 @@ describe("the shipped server content", () => {
     expect(screens.length).toBeGreaterThan(0);
     for (const name of screens) {
       const id = name.split(".")[0];
-      expect(id).toMatch(/^9\d{6}$/);
+      // Server extras are 9xxxxxx, the demonstration app's screens 8xxxxxx; neither is packaged.
+      expect(id).toMatch(/^[89]\d{6}$/);
+      expect(existsSync(join(shipped, "..", "..", "www", `${id}.screen.js`))).toBe(false);
       const bundle = parseBundleFile(readFileSync(join(shipped, name), "utf8"), false);
       expect(bundle?.screen?.[id]?.html).toContain(`id="screen${id}"`);
     }

@@ -420,6 +420,7 @@ describe("the packaged guide", () => {
   it("passes with the development server's content as well", () => {
     const report = checkContent({ folder: WWW, serverContent: SERVER_CONTENT });
     expect(report.findings.filter((f) => f.severity === "error")).toEqual([]);
-    expect(report.census.screens).toBe(467);
+    const serverScreens = readdirSync(SERVER_CONTENT).filter((name) => name.endsWith(".screen.json")).length;
+    expect(report.census.screens).toBe(462 + serverScreens);
   });
 });

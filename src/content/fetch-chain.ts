@@ -16,7 +16,6 @@ import type { Loader } from "./loader";
 import type { PostVariable } from "./request-upload";
 
 export type FetchLiveCallback = (mainId: any, bundle?: ContentBundle) => void;
-type Answer = (record: any, bundle?: ContentBundle) => void;
 
 // The chain needs only these members of its collaborators; tests stand in for them at these seams.
 type TemporaryStore = Pick<Storage, "fetch" | "store" | "storeObj" | "clear" | "flush">;
