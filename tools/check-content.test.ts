@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -420,7 +420,13 @@ describe("the packaged guide", () => {
   it("passes with the development server's content as well", () => {
     const report = checkContent({ folder: WWW, serverContent: SERVER_CONTENT });
     expect(report.findings.filter((f) => f.severity === "error")).toEqual([]);
+    // Screen files of the server, and the screens its remote sources carry.
     const serverScreens = readdirSync(SERVER_CONTENT).filter((name) => name.endsWith(".screen.json")).length;
-    expect(report.census.screens).toBe(462 + serverScreens);
+    const remote = join(SERVER_CONTENT, "remote");
+    const remoteScreens = readdirSync(remote)
+      .filter((name) => name.endsWith(".json"))
+      .map((name) => Object.keys(JSON.parse(readFileSync(join(remote, name), "utf8")).screen ?? {}).length)
+      .reduce((sum, count) => sum + count, 0);
+    expect(report.census.screens).toBe(462 + serverScreens + remoteScreens);
   });
 });
