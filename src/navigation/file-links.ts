@@ -82,8 +82,11 @@ export function createFileLink(host: FileLinkHost): LinkHandler {
   return (target: LinkTarget, animate?: unknown, back?: unknown, historyChange?: unknown): void => {
     const given = linkHref(target) ?? "";
     debug("navigator", "link", "file", given);
-    // Without a name the screen would have no header and so no way back: the address names it.
-    const name = (isElement(target) ? linkAttr(target, "data-filename") : undefined) || fileName(given);
+    // Without a name the screen would have no header and so no way back: the address names it. A
+    // plain address (a replay, custom code) is named by the host, which knows a replayed screen's title.
+    const name = isElement(target)
+      ? linkAttr(target, "data-filename") || fileName(given)
+      : host.findTitle(target, fileName(given));
     const type = fileType(given);
     const address = absoluteFileAddress(given, host.win.location.href);
     const env = host.environment();

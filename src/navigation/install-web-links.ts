@@ -7,6 +7,7 @@ import { createPdfView } from "../platform/pdf-view";
 import { velmora } from "../runtime/namespace";
 import { bindVariables } from "../screens/variable-binding";
 import { type FormVariables, Variables, type VariablesHost } from "../screens/variables";
+import { isElement, type LinkTarget } from "./link-target";
 import type { SoundPlayer } from "./media-links";
 import type { Navigator } from "./navigator";
 import { createWebLinkTypes, createWeblinks, type LinkHost, webEnvironment } from "./web-links";
@@ -21,6 +22,17 @@ function variablesFor(phone: VariablesHost): Variables {
     variablesOfPhone.set(phone, variables);
   }
   return variables;
+}
+
+/**
+ * A History replay hands over only the screen's address; the title that the screen was shown with
+ * is in the entry being replayed, the top one, so going back shows the screen as it was.
+ */
+function replayedTitle(nav: Navigator, target: LinkTarget): string | undefined {
+  if (isElement(target) || target === null || target === undefined) return undefined;
+  const entries = nav.history.history;
+  const top = entries[entries.length - 1];
+  return top && String(top.screen) === String(target) && top.title ? top.title : undefined;
 }
 
 /** The host of the web, file and media link types over the Navigator's public face. */
@@ -40,7 +52,7 @@ export function webLinkHost(
     environment: () => webEnvironment(velmora, nav.phone.options, win),
     postLink: () => nav.postLink(),
     getElement: () => nav.getElement(),
-    findTitle: (target, defaultTitle) => nav.findTitle(target, defaultTitle),
+    findTitle: (target, defaultTitle) => replayedTitle(nav, target) ?? nav.findTitle(target, defaultTitle),
     checkVariables: (url, cb, collectPost) => variables.checkVariables(url, cb, collectPost),
     showScreen: (markup, id, animate, back, historyChange, inserted) =>
       nav.showScreen(markup, id, animate, back, historyChange, inserted),
