@@ -3,6 +3,7 @@
 // display, opens the first tab (or the caller's follow-up), and announces the app.
 
 import type { AppObject } from "../content/bundle";
+import { APP_NAVIGATOR_SIDE_COUNT, SKELETON_CLASS as SK } from "../content/skeleton";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
@@ -119,7 +120,7 @@ export class AppDisplay {
     const { phone, state } = ctx;
     const element = ctx.element();
     element.innerHTML = markupOf(record);
-    const app = element.querySelector<HTMLElement>(".app");
+    const app = element.querySelector<HTMLElement>(`.${SK.app}`);
     if (!app) {
       state.app = false;
       state.tabBar = undefined;
@@ -156,12 +157,12 @@ export class AppDisplay {
       after();
       ctx.release();
     } else {
-      const firstTab = app.querySelector<HTMLElement>(".tab");
+      const firstTab = app.querySelector<HTMLElement>(`.${SK.tab}`);
       if (firstTab) ctx.openTab(firstTab);
       ctx.release();
     }
 
-    const tabBar = app.querySelector<HTMLElement>(".tab-bar") ?? undefined;
+    const tabBar = app.querySelector<HTMLElement>(`.${SK.tabBar}`) ?? undefined;
     state.tabBar = tabBar;
     if (tabBar) {
       scopeOf(app).listen(app, "click", (event) => {
@@ -180,9 +181,9 @@ export class AppDisplay {
   private installScreenDisplay(app: HTMLElement): void {
     const { ctx } = this;
     const state = ctx.state;
-    const inner = app.querySelector<HTMLElement>(".app-navigator-inner");
-    const sides = inner ? [...inner.querySelectorAll<HTMLElement>(".app-navigator-inner-sides")] : [];
-    if (!inner || sides.length < 2) {
+    const inner = app.querySelector<HTMLElement>(`.${SK.appNavigatorInner}`);
+    const sides = inner ? [...inner.querySelectorAll<HTMLElement>(`.${SK.appNavigatorSides}`)] : [];
+    if (!inner || sides.length < APP_NAVIGATOR_SIDE_COUNT) {
       // Markup without the two sides can show no screen; each show says so and releases the tap.
       state.transition = undefined;
       state.showScreenHTML = () => {

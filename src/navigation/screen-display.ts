@@ -2,6 +2,7 @@
 // the set-up that wires the screen into the frame as soon as its markup is in place.
 
 import type { ScreenObject } from "../content/bundle";
+import { SKELETON_CLASS as SK } from "../content/skeleton";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
@@ -92,7 +93,7 @@ export class ScreenDisplay {
     // A search word is highlighted on the one screen its result opened.
     state.afterSearch = false;
 
-    const screen = side.querySelector<HTMLElement>(".screen");
+    const screen = side.querySelector<HTMLElement>(`.${SK.screen}`);
     if (!screen) return;
     state.screen = screen;
     const scope = scopeOf(screen);
@@ -143,8 +144,8 @@ export class ScreenDisplay {
     }
 
     if (!phone.options.fixed) {
-      const items = screen.querySelector<HTMLElement>(".items");
-      if (items?.classList.contains("scrolling")) this.wireScroller(screen, items, request.scrollTarget);
+      const items = screen.querySelector<HTMLElement>(`.${SK.items}`);
+      if (items?.classList.contains(SK.scrolling)) this.wireScroller(screen, items, request.scrollTarget);
     }
 
     request.inserted?.(screen);
