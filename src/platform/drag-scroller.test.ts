@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { spyOnListeners } from "../../test/support/listener-spy";
 import { DragScrollKit, glide, knobOffset, SETTLE_MS, snapPosition, WHEEL_STEP, wheelPosition } from "./drag-scroller";
 import type { KitOptions } from "./scroller-kit";
 
@@ -127,20 +128,7 @@ describe("DragScrollKit set-up and teardown", () => {
   });
 
   it("on destroy removes its listeners, timers, bar and styles", () => {
-    const added: unknown[][] = [];
-    const removed: unknown[][] = [];
-    for (const target of [frame(), document]) {
-      const add = target.addEventListener.bind(target);
-      const remove = target.removeEventListener.bind(target);
-      vi.spyOn(target, "addEventListener").mockImplementation((...args) => {
-        added.push([target, ...args]);
-        add(...args);
-      });
-      vi.spyOn(target, "removeEventListener").mockImplementation((...args) => {
-        removed.push([target, ...args]);
-        remove(...args);
-      });
-    }
+    const { added, removed } = spyOnListeners([frame(), document]);
     const inner = document.getElementById("inner") as HTMLElement;
     const before = [frame().style.cssText, inner.style.cssText];
     const kit = new DragScrollKit(frame(), list);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { spyOnListeners } from "../../test/support/listener-spy";
 import { DRAG_SLOP, Drag, type DragOptions, releaseVelocity, translationOf } from "./drag";
 
 beforeEach(() => {
@@ -165,20 +166,7 @@ describe("Drag", () => {
   });
 
   it("on destroy removes every listener it added and clears its timers", () => {
-    const added: unknown[][] = [];
-    const removed: unknown[][] = [];
-    for (const target of [$("frame"), document]) {
-      const add = target.addEventListener.bind(target);
-      const remove = target.removeEventListener.bind(target);
-      vi.spyOn(target, "addEventListener").mockImplementation((...args) => {
-        added.push([target, ...args]);
-        add(...args);
-      });
-      vi.spyOn(target, "removeEventListener").mockImplementation((...args) => {
-        removed.push([target, ...args]);
-        remove(...args);
-      });
-    }
+    const { added, removed } = spyOnListeners([$("frame"), document]);
     const { drag } = makeDrag();
     pointer("pointerdown", $("link"), 300);
     pointer("pointermove", $("link"), 200);
