@@ -6,15 +6,7 @@ import { isGiven, sameId } from "../runtime/values";
 import { hasFlag, isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "./link-target";
 import type { LinkTypeName } from "./link-type-names";
 import type { NavigationState } from "./navigation-state";
-import type {
-  AppRecord,
-  InsertedCallback,
-  LinkHandler,
-  LinkTypes,
-  NavigatorHistory,
-  NavigatorPhone,
-  ScreenRecord,
-} from "./navigator-types";
+import type { LinkHandler, LinkTypes, NavigatorHistory, NavigatorPhone, ShowApp, ShowScreen } from "./navigator-types";
 import type { NavigatorServices, ScriptApi } from "./services";
 
 /** What the link handlers work with; the Navigator hands it over. */
@@ -24,22 +16,8 @@ export interface LinkContext {
   state: NavigationState;
   services: Pick<NavigatorServices, "sound" | "bbm">;
   jsAPI: ScriptApi;
-  showApp(
-    record: AppRecord,
-    animate: boolean,
-    after: (() => void) | false | undefined,
-    id: string,
-    remote?: boolean,
-  ): void;
-  showScreen(
-    record: ScreenRecord,
-    id: string,
-    animate: boolean,
-    back: boolean,
-    historyChange: boolean,
-    inserted?: InsertedCallback,
-    scrollTarget?: string,
-  ): void;
+  showApp: ShowApp;
+  showScreen: ShowScreen;
   findTab(tabId: string): HTMLElement | null;
   /** Taps a tab for the runtime, past the busy mark. */
   openTab(tab: HTMLElement): void;

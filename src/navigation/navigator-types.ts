@@ -41,6 +41,26 @@ export function markupOf(record: AppObject | ScreenObject | string): string {
   return typeof record === "string" ? record : (record.html ?? "");
 }
 
+/** A show of an app in the design's positional form; `after` replaces the first-tab tap. */
+export type ShowApp = (
+  record: AppRecord,
+  animate: boolean,
+  after: (() => void) | false | undefined,
+  id: string,
+  remote?: boolean,
+) => void;
+
+/** A show of a screen in the design's positional form; `back` true slides it in backward. */
+export type ShowScreen = (
+  record: ScreenRecord,
+  id: string,
+  animate: boolean,
+  back: boolean,
+  historyChange: boolean,
+  inserted?: InsertedCallback,
+  scrollTarget?: string,
+) => void;
+
 /** Which way a screen slides in: forward from the right, backward from the left. */
 export type Direction = "forward" | "backward";
 

@@ -17,15 +17,14 @@ import { findById, hasFlag, isElement, type LinkTarget, ownEntry } from "./link-
 import { createLinkTypes } from "./link-types";
 import { NavigationState } from "./navigation-state";
 import type {
-  AppRecord,
   Direction,
-  InsertedCallback,
   LinkTypes,
   NavigatorHistory,
   NavigatorHooks,
   NavigatorPhone,
-  ScreenRecord,
   ScreenSetup,
+  ShowApp,
+  ShowScreen,
 } from "./navigator-types";
 import { emptyHooks, runHooks } from "./navigator-types";
 import { ScreenDisplay } from "./screen-display";
@@ -300,23 +299,14 @@ export class Navigator implements PhoneNavigator {
 
   // Displays
 
-  showApp(record: AppRecord, animate: boolean, after: (() => void) | false | undefined, id: string, remote = false) {
+  readonly showApp: ShowApp = (record, animate, after, id, remote = false) => {
     this.appDisplay.show(record, animate, after, id, remote);
-  }
+  };
 
-  /** The design's positional form of a screen show; `back` true slides the screen in backward. */
-  showScreen(
-    record: ScreenRecord,
-    id: string,
-    animate: boolean,
-    back: boolean,
-    historyChange: boolean,
-    inserted?: InsertedCallback,
-    scrollTarget?: string,
-  ): void {
+  readonly showScreen: ShowScreen = (record, id, animate, back, historyChange, inserted, scrollTarget) => {
     const direction: Direction = back ? "backward" : "forward";
     this.screenDisplay.show(record, { id, animate, direction, historyChange, inserted, scrollTarget });
-  }
+  };
 
   // Tab masks
 
