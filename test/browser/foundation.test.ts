@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { LINK_TYPE_NAMES } from "../../src/navigation/link-type-names";
 
 // Collects what a user's console would show: errors, failed requests and uncaught exceptions.
 function watchConsole(page: Page): string[] {
@@ -157,4 +158,14 @@ test("custom code finds the three scroller classes under velmora.scroll and can 
     return result;
   });
   expect(made).toEqual({ kinds: ["function", "function", "function"], refresh: "function", scrolling: false });
+});
+
+test("every link type the runtime answers to is one the content check knows", async ({ page }) => {
+  await page.goto("/index.html");
+  await page.waitForFunction(() => !!(window as any).velmora.app.current?.navigator?.app);
+  const handled: string[] = await page.evaluate(() =>
+    Object.keys((window as any).velmora.app.current.navigator.linktypes),
+  );
+  expect(handled.filter((name) => !(LINK_TYPE_NAMES as readonly string[]).includes(name))).toEqual([]);
+  expect(handled).toEqual(expect.arrayContaining(["app", "tab", "screen", "back"]));
 });
