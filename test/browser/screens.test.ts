@@ -326,13 +326,34 @@ test.describe("map screen", () => {
 // The same screens as the runtime shows them, through the Navigator's screenSetups table, its
 // scrollers and the maps loader on `velmora`.
 test.describe("through the runtime", () => {
+  const GUIDE_HOME = "8324013";
+
+  /**
+   * Waits until `id` is the one screen shown, in side A with no slide running, and the Navigator is
+   * idle. The busy mark alone says nothing here: `link` is no tap and sets no mark, so the slide
+   * it starts is still under way when the mark already reads idle.
+   */
+  async function atRest(page: Page, id: string): Promise<void> {
+    await page.waitForFunction((screenId) => {
+      const nav = (window as any).velmora.app.current?.navigator;
+      const screens = document.querySelectorAll(".phone-navigator .screen");
+      return (
+        !!nav &&
+        screens.length === 1 &&
+        screens[0].id === `screen${screenId}` &&
+        screens[0].parentElement!.classList.contains("a") &&
+        !document.querySelector(".app-navigator-inner.ani") &&
+        !nav.isBusy()
+      );
+    }, id);
+  }
 
   async function showScreen(page: Page, id: string): Promise<void> {
     await page.goto("/fixtures/guide-screens.html");
-    await page.waitForFunction(() => !!(window as any).velmora.app.current?.navigator?.app);
+    // The first tab's home screen first, so that it cannot arrive after the linked screen.
+    await atRest(page, GUIDE_HOME);
     await page.evaluate((screen) => (window as any).velmora.link("screen", screen), id);
-    await expect(page.locator(`#screen${id}`)).toHaveCount(1);
-    await page.waitForFunction(() => !(window as any).velmora.app.current.navigator.isBusy());
+    await atRest(page, id);
   }
 
   const shownOffset = (page: Page) =>
