@@ -4,6 +4,7 @@
 import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
 import { createHistory } from "./navigation/create-history";
+import { installRemote } from "./navigation/install-remote";
 import { installWebLinks } from "./navigation/install-web-links";
 import { Navigator } from "./navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
@@ -23,6 +24,7 @@ import { registerStart } from "./runtime/start-sequence";
 import { createMapFunctions, screenKindSetups } from "./screens/install-screen-kinds";
 import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
+import { installScripting } from "./scripting/install-scripting";
 import { createAnalytics } from "./services/analytics";
 import { createBBM } from "./services/bbm";
 import { installAds } from "./services/install-ads";
@@ -74,7 +76,13 @@ function navigatorParts(
 ): { services: Partial<NavigatorServices>; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
   const hooks = emptyHooks();
   const { ads, tabMasks } = installAds(phone, shown, hooks);
-  const services: Partial<NavigatorServices> = { scrollers: screenScrollers(scrollers), tabMasks, sound, bbm };
+  const services: Partial<NavigatorServices> = {
+    ...scripting.services({ sound }),
+    scrollers: screenScrollers(scrollers),
+    tabMasks,
+    sound,
+    bbm,
+  };
   const screenSetups = screenKindSetups({
     phone,
     loader: mapsLoader,
@@ -92,6 +100,9 @@ velmora.map = map;
 const sound = createSoundPlayer();
 const bbm = createBBM(win, { platform: velmora.platform, uuid: velmora.settings.bbmId, loadScript, alert });
 
+// One action handler and the event sources (api, device, iot) for the run, made at load.
+const scripting = installScripting();
+
 // One analytics object for the run: the page's command queue exists from load on.
 const analytics = createAnalytics({ env: velmora, win });
 velmora.analytics = analytics;
@@ -106,6 +117,7 @@ const parts: PhoneParts = {
     navigator = new Navigator(phone, services, hooks);
     Object.assign(navigator.screenSetups, screenSetups);
     installWebLinks(navigator, phone, sound);
+    installRemote(navigator, phone);
     return navigator;
   },
   attachAnalytics: (phone) => analytics.attach(phone),

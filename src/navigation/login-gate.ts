@@ -45,3 +45,25 @@ export function rememberLoginTarget(id: string, store: KeyValueStore | undefined
     // Without storage the login screen still shows; only the return to the target is lost.
   }
 }
+
+/** The secured screen that sent the user to the login screen, if any. */
+export function waitingScreen(store: KeyValueStore | undefined = pageStorage()): string | undefined {
+  try {
+    const id = store?.getItem(LOGIN_TO);
+    return id === null || id === undefined || id === "" ? undefined : id;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Lets the gate show `id` until `expiresAt` (Unix time in seconds, its fraction kept). Only this
+ * time is written: nothing of what the user typed to log in reaches the device.
+ */
+export function recordLogin(id: string, expiresAt: number, store: KeyValueStore | undefined = pageStorage()): void {
+  try {
+    store?.setItem(LOGIN_PREFIX + id, String(expiresAt));
+  } catch {
+    // Without storage no login can be remembered: the gate sends the user to the login screen again.
+  }
+}

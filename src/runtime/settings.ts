@@ -16,6 +16,10 @@ export interface Settings {
   analyticsLibrary: string;
   bbmId: string;
   timelineWidgetId: string;
+  /** The timeline service's widget script, loaded once on the first timeline screen. */
+  timelineWidgetScript: string;
+  /** The social service's like-box page; the page address and the box's size go in its query. */
+  likeBoxPage: string;
   mapsScript: string;
   staticMaps: string;
   /** Forces the drag-backed scrollers instead of the web view's own overflow scrolling. */
@@ -37,6 +41,8 @@ export const defaultSettings: Settings = {
   analyticsLibrary: "//www.google-analytics.com/analytics.js",
   bbmId: "00000000-0000-0000-0000-000000000000",
   timelineWidgetId: "000000000000000000",
+  timelineWidgetScript: "https://platform.twitter.com/widgets.js",
+  likeBoxPage: "https://www.facebook.com/plugins/likebox.php",
   mapsScript: "https://maps.googleapis.com/maps/api/js",
   staticMaps: "https://maps.googleapis.com/maps/api/staticmap",
   dragScroll: false,

@@ -1,0 +1,90 @@
+// What the remote screens, the refresh, the login and the social screens need of the Navigator,
+// its Phone and the page. The wiring builds one object of this shape over the Navigator's public
+// face; tests stand in for it.
+
+import type { ContentBundle } from "../content/bundle";
+import type { PostVariable } from "../content/request-upload";
+import type { LoginExchange } from "./login-request";
+import type { AppRecord, InsertedCallback, LinkTypes, ScreenRecord } from "./navigator-types";
+import type { CheckVariables } from "./web-link-host";
+
+export type FetchLiveCallback = (mainId: unknown, bundle?: ContentBundle) => void;
+
+/** Where the frame stands, as these handlers read and change it. */
+export interface RemoteHistory {
+  currentApp?: string | number | false;
+  currentAppUrl?: string | null;
+  clearHistory(appChange?: boolean): void;
+}
+
+/** What every handler of this family uses. */
+export interface NavigationHost {
+  fetch(
+    type: string,
+    id: string,
+    cb: (record: any) => void,
+    fetchId?: string,
+    fetchUrl?: string,
+    direct?: boolean,
+  ): void;
+  showScreen(
+    record: ScreenRecord,
+    id: string,
+    animate: boolean,
+    back: boolean,
+    historyChange: boolean,
+    inserted?: InsertedCallback,
+    scrollTarget?: string,
+  ): void;
+  /** The Navigator's release after a link. */
+  postLink(): void;
+  /** The Navigator's element, where messages go. */
+  getElement(): HTMLElement;
+  checkVariables: CheckVariables;
+}
+
+export interface RemoteScreensHost extends NavigationHost {
+  fetchLive(
+    remoteType: "remote" | "direct",
+    url: string,
+    cb: FetchLiveCallback,
+    postVars?: PostVariable[],
+    alwaysLive?: boolean,
+  ): void;
+  /** An app record that the stores hold now, found without asking the server or a source. */
+  storedApp(id: string): AppRecord;
+  showApp(record: AppRecord, animate: boolean, after: (() => void) | undefined, id: string, remote: boolean): void;
+  history(): RemoteHistory;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+/** The web view's key-value storage, where the login records live. */
+export type LoginStore = Pick<globalThis.Storage, "getItem" | "setItem">;
+
+export interface LoginHost extends NavigationHost {
+  history(): Pick<RemoteHistory, "currentApp">;
+  /** The Phone's request method and time-out (ms). */
+  requestOptions(): { method: string; timeout: number };
+  loginStore(): LoginStore | undefined;
+  /** The login request's transport; the JSON web request unless a test stands in for it. */
+  exchange?: LoginExchange;
+}
+
+/** The timeline service's widget, once its script has loaded. */
+export interface TimelineOptions {
+  widgetId: string;
+  width: number;
+  height: number;
+  screenName: string;
+}
+
+export interface SocialHost extends NavigationHost {
+  /** The Navigator's `weblinks`, read at each call: the BlackBerry browser may take the like box. */
+  readonly weblinks: LinkTypes;
+  loadScript(url: string, onload: () => void, onfail: () => void): void;
+  settings(): { timelineWidgetId: string; timelineWidgetScript: string; likeBoxPage: string };
+  createTimeline(items: HTMLElement, options: TimelineOptions): void;
+}
+
+export type RemoteHost = RemoteScreensHost & LoginHost & SocialHost;
