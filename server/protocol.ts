@@ -9,6 +9,7 @@
 //   type=remote, id=source URL         the source's bundle with its `remote` mapping, or {}
 //   type=autocomplete, id=URL          the completions of the list the URL names, or []
 // /remote/<name> (asked directly, with fetchURL and the client info): the source's bundle, or 404.
+// /login.php: the login service (server/login.ts).
 //
 // Sources and lists are only ever read from the content folder: a source URL names one by its path
 // (/remote/<name>, /autocomplete/<name>) on this server or a loopback host, and nothing is fetched
@@ -19,6 +20,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ContentStore, ServedType } from "./content-store";
 import type { Route } from "./dev-server";
 import { formatLastUpdate, parseLastUpdate } from "./last-update";
+import { createLoginRoute, type LoginOptions } from "./login";
 import {
   isCallbackName,
   isLoopbackHost,
@@ -40,6 +42,8 @@ export interface ProtocolOptions {
   store: ContentStore;
   /** The clock, in ms; the issued update times come from it. */
   now?: () => number;
+  /** The login service's account; by default the demonstration account of the settings. */
+  login?: LoginOptions;
 }
 
 /** The content-folder name that a source URL names, when it points at this server. */
@@ -58,7 +62,9 @@ export function sourceName(url: string, kind: "remote" | "autocomplete", host: s
 
 export function createProtocolRoute(options: ProtocolOptions): Route {
   const protocol = new Protocol(options.store, options.now ?? Date.now);
+  const login = createLoginRoute(options.login);
   return (req, res, url) => {
+    if (login(req, res, url)) return true;
     const direct = SOURCE_PATH.exec(url.pathname);
     if (url.pathname !== "/index.php" && direct?.[1] !== "remote") return false;
     protocol.handle(req, res, url, direct ? direct[2] : undefined);
