@@ -24,7 +24,7 @@ function setUp(options: Record<string, unknown> = {}) {
       }),
       pins: {
         close: () => log.push("pins close"),
-        start: (config, map) => log.push(`pins start ${JSON.stringify([config, map])}`),
+        init: (config, map) => log.push(`pins init ${JSON.stringify([config, map])}`),
       },
       createScriptApi: () => ({
         js: (code, receiver) => log.push(`js ${code} ${(receiver as Element).id}`),
@@ -63,7 +63,7 @@ describe("showApp", () => {
       "destroy app",
       "pins close",
       "pins close",
-      'pins start [[],{"led":1}]',
+      'pins init [[],{"led":1}]',
       'app events [{"e":1}]',
       "tab 1001",
       "js init() app2",
@@ -81,7 +81,7 @@ describe("showApp", () => {
   it.each([
     [{ iotConfig: [], pinMap: false }, ["pins close"]],
     [{ iotConfig: false, pinMap: {} }, ["pins close"]],
-    [{ iotConfig: [], pinMap: {} }, ["pins close", "pins close", "pins start [[],{}]"]],
+    [{ iotConfig: [], pinMap: {} }, ["pins close", "pins close", "pins init [[],{}]"]],
   ])("starts the pins only when both iotConfig and pinMap are set: %o", (pins, expected) => {
     const { nav, log } = setUp();
     nav.showApp({ html: appMarkup("2"), ...pins } as never, false, () => {}, "2");

@@ -74,7 +74,7 @@ export class AppDisplay {
     pins.close();
     if (appRecord && !isNone(appRecord.iotConfig) && !isNone(appRecord.pinMap)) {
       pins.close();
-      pins.start(appRecord.iotConfig, appRecord.pinMap);
+      pins.init(appRecord.iotConfig, appRecord.pinMap);
     }
     ctx.events.initAppEvents(appRecord?.events);
 

@@ -4,6 +4,7 @@
 
 import type { Scroller } from "../screens/scroller-store";
 import type { ScrollClass } from "../screens/scrollers";
+import type { FormVariables } from "../screens/variables";
 
 export interface ScriptApi {
   /** Runs custom code with the script API bound as `app` and `receiver` as `this`. */
@@ -29,7 +30,19 @@ export interface SoundPlayer {
 
 export interface PinSource {
   close(): void;
-  start(config: unknown, pinMap: unknown): void;
+  /** Opens the board with the app's configuration and names its pins after the app's pin map. */
+  init(config: unknown, pinMap: unknown): void;
+}
+
+/** Fetches and shows a remote screen or app. */
+export interface RemoteScreens {
+  showRemoteScreen(
+    url: string,
+    direct: boolean | undefined,
+    animate?: boolean,
+    back?: boolean,
+    historyChange?: boolean,
+  ): void;
 }
 
 export interface BbmSharing {
@@ -54,12 +67,27 @@ export interface SlotPickerHost {
   setContainer(element: HTMLElement): void;
 }
 
-/** What the script API needs of the Navigator until its own module arrives. */
+/**
+ * The Navigator as its script API sees it. The API is made while the Navigator is being built, so
+ * the members are read when an operation runs, never when the API is made.
+ */
 export interface ScriptHost {
-  element?: HTMLElement;
+  readonly linktypes: Record<string, (...args: any[]) => any>;
+  readonly history: {
+    currentApp?: string | number | false | null;
+    currentTabId?: string | number | null;
+    currentScreenId?: string | number | null;
+  };
+  /** The Phone's form variables, given to the Navigator after it is made. */
+  readonly variables?: FormVariables;
+  readonly services: Pick<NavigatorServices, "remoteScreens">;
+  readonly phone: {
+    addEvent(name: string, handler: (...args: any[]) => void): void;
+    removeEvent(name: string, handler: (...args: any[]) => void): void;
+    loader: { hideLoading(): void };
+  };
   getElement(): HTMLElement;
   postLink(): void;
-  phone: { loader: { hideLoading(): void } };
 }
 
 export interface NavigatorServices {
@@ -71,4 +99,6 @@ export interface NavigatorServices {
   tabMasks: TabMasks;
   scrollers: ScrollerKit;
   slotPicker?: SlotPickerHost;
+  /** Read at each call, so the remote screens may be given after the Navigator is made. */
+  remoteScreens?: RemoteScreens;
 }

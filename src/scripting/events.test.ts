@@ -127,6 +127,35 @@ describe("when a trigger fires", () => {
   });
 });
 
+describe("the preview", () => {
+  test("hears of each firing, before the action runs, and its own failure stops nothing", () => {
+    const order: string[] = [];
+    const actions = new ActionHandler();
+    actions.fireAction = () => void order.push("action");
+    const definition: EventDefinition = { type: "shake", action: { linkType: "back" } };
+    const namespace: Record<string, unknown> = {
+      preview: {
+        fired: (fired: EventDefinition) => {
+          order.push(fired === definition ? "fired" : "other");
+          throw new Error("panel");
+        },
+      },
+    };
+    const events = new Events({} as ActionApi, actions, () => fakeSources().sources, namespace);
+    events.addEvent(definition).cb();
+    expect(order).toEqual(["fired", "action"]);
+  });
+
+  test("a trigger whose condition does not hold is not announced", () => {
+    const fired = vi.fn();
+    const events = new Events({} as ActionApi, new ActionHandler(), () => fakeSources().sources, {
+      preview: { fired },
+    });
+    events.addEvent({ type: "compass", value: 0, range: 10, callback: () => {} }).cb(false);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});
+
 describe("app and screen triggers", () => {
   test("cleanEvents empties the published list in place", () => {
     const { events, namespace } = makeEvents();

@@ -7,6 +7,7 @@ import { velmora } from "../runtime/namespace";
 import type { ActionApi, ActionHandler } from "./action-handler";
 import { compare } from "./compare";
 import type { EventDefinition, EventDescriptor, EventSources, SourceCallback } from "./event-types";
+import { previewOf } from "./preview-host";
 
 /** The sources as the namespace holds them now; any of them may be missing. */
 export type SourceLookup = () => Partial<EventSources> | undefined;
@@ -35,6 +36,7 @@ export class Events {
   readonly screenEvents: EventDescriptor[] = [];
   readonly actions: ActionHandler;
   private readonly sources: SourceLookup;
+  private readonly namespace: EventsNamespace;
 
   constructor(
     api: ActionApi,
@@ -44,6 +46,7 @@ export class Events {
   ) {
     this.actions = actions;
     this.sources = sources;
+    this.namespace = namespace;
     actions.init(api);
     const list: EventsList = { app: this.appEvents, screen: this.screenEvents };
     namespace.EventsList = list;
@@ -127,6 +130,17 @@ export class Events {
     list.length = 0;
   }
 
+  /** Tells the preview, when there is one, which trigger fires; its failures are its own. */
+  private announce(event: EventDefinition): void {
+    const fired = previewOf(this.namespace)?.fired;
+    if (typeof fired !== "function") return;
+    try {
+      fired(event);
+    } catch (failure) {
+      debug("api", "preview", failure);
+    }
+  }
+
   private hasSources(): boolean {
     const sources = this.sources();
     return !!sources && !!(sources.api || sources.device || sources.iot);
@@ -135,6 +149,7 @@ export class Events {
   /** Decides per report whether the trigger fires; errors go back to the reporting source. */
   private sourceCallback(event: EventDefinition): SourceCallback {
     const fire = () => {
+      this.announce(event);
       if (typeof event.callback === "function") event.callback.call(event);
       else if (event.action) this.actions.fireAction(event.action);
       else debug("api", "event", "nothing to fire", event.type);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { PERMISSION_DENIED, type PositionWatch, type WatchedPosition } from "../platform/position-watch";
 import { setupLogging } from "../runtime/log";
 import { LocationSource } from "./location-source";
+import type { PreviewHost } from "./preview-host";
 
 /** A position watch the test drives; positions are points on a line, distance their difference. */
 function fakeWatch() {
@@ -121,5 +122,30 @@ describe("the watch", () => {
     location.addLocationEvent(() => {}, 0, 0, "equal", "", 10);
     expect(lines).toContain("events No Location plugin");
     expect(location.areas.size).toBe(1);
+  });
+});
+
+describe("inside the preview", () => {
+  test("the preview places the device instead of a watch, and loses the handler with the last area", () => {
+    const fake = fakeWatch();
+    const preview: PreviewHost = {};
+    const location = new LocationSource({
+      positions: () => fake.watch,
+      distance: lineDistance,
+      preview: () => preview,
+    });
+    const reports: unknown[] = [];
+    const cb = (near?: unknown) => void reports.push(near);
+    location.addLocationEvent(cb, 0, 0, "equal", "", 10);
+    location.addLocationEvent(cb, 9, 0, "equal", "", 1);
+    expect(fake.running.size).toBe(0);
+    preview.locationCb?.({ coords: { latitude: 5, longitude: 0 } });
+    preview.locationCb?.({ coords: { latitude: 50, longitude: 0 } });
+    expect(reports).toEqual([true, false]);
+    location.removeLocationEvent(cb, 0, 0, "equal", "", 10);
+    expect(preview.locationCb).toBeTypeOf("function");
+    location.removeLocationEvent(cb, 9, 0, "equal", "", 1);
+    expect(preview.locationCb).toBeUndefined();
+    expect(location.isIdle()).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-// Entering and leaving areas around points, from a watch on the device's position. The watch runs
-// from the first location registration until the last one is removed. The last position is shared
-// by all areas and survives the stop.
+// Entering and leaving areas around points, from a watch on the device's position (or, inside the
+// preview, from where the preview places the device). The watch runs from the first location
+// registration until the last one is removed. The last position is shared by all areas and
+// survives the stop.
 
 import {
   PERMISSION_DENIED,
@@ -13,6 +14,7 @@ import { debug } from "../runtime/log";
 import type { Listener } from "./compass-source";
 import type { IdleReporting, SourceCallback } from "./event-types";
 import { distance as greatCircle } from "./great-circle";
+import { namespacePreview, type PreviewLookup } from "./preview-host";
 
 interface Area {
   lat: number;
@@ -28,6 +30,7 @@ export type DistanceFn = (lat1: number, lng1: number, lat2: number, lng2: number
 export interface LocationSourceOptions {
   positions?: () => PositionWatch | undefined;
   distance?: DistanceFn;
+  preview?: PreviewLookup;
 }
 
 interface Point {
@@ -40,12 +43,16 @@ export class LocationSource implements IdleReporting {
   readonly areas = new Map<string, Area>();
   lastPosition: Point | undefined;
   watchId: number | undefined;
+  /** True while the preview holds the position handler in place of a watch. */
+  previewing = false;
   private readonly positions: () => PositionWatch | undefined;
   private readonly distance: DistanceFn;
+  private readonly preview: PreviewLookup;
 
   constructor(options: LocationSourceOptions = {}) {
     this.positions = options.positions ?? (() => positionWatch());
     this.distance = options.distance ?? greatCircle;
+    this.preview = options.preview ?? namespacePreview;
   }
 
   addLocationEvent(
@@ -63,7 +70,7 @@ export class LocationSource implements IdleReporting {
       this.areas.set(key, area);
     }
     area.listeners.push({ fresh: true, cb });
-    if (this.watchId === undefined) this.start();
+    if (this.watchId === undefined && !this.previewing) this.start();
   }
 
   removeLocationEvent(
@@ -85,7 +92,7 @@ export class LocationSource implements IdleReporting {
   }
 
   isIdle(): boolean {
-    return this.watchId === undefined && this.areas.size === 0;
+    return this.watchId === undefined && !this.previewing && this.areas.size === 0;
   }
 
   /** Reports entering and leaving each area. */
@@ -114,6 +121,12 @@ export class LocationSource implements IdleReporting {
   }
 
   private start(): void {
+    const preview = this.preview();
+    if (preview) {
+      this.previewing = true;
+      preview.locationCb = this.onPosition;
+      return;
+    }
     const watch = this.positions();
     if (!watch) {
       debug("events", "No Location plugin");
@@ -127,6 +140,11 @@ export class LocationSource implements IdleReporting {
   }
 
   private stop(): void {
+    if (this.previewing) {
+      const preview = this.preview();
+      if (preview?.locationCb === this.onPosition) delete preview.locationCb;
+      this.previewing = false;
+    }
     if (this.watchId === undefined) return;
     this.positions()?.stop(this.watchId);
     this.watchId = undefined;

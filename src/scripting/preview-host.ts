@@ -1,19 +1,28 @@
 // The builder's preview page hosts the runtime and sets `preview` on the namespace; the sources
-// then take their input from it instead of the network and the sensors.
+// then take their input from it instead of the network and the sensors, and each firing trigger
+// is announced to it.
 
 import { velmora } from "../runtime/namespace";
+import type { EventDefinition } from "./event-types";
 
 export interface PreviewHost {
   /** Set by the runtime while shake triggers exist: the preview calls it to simulate a shake. */
   shakeCb?: () => void;
   /** Set by the runtime while compass triggers exist: the preview calls it with a reading. */
   compassCb?: (reading: { alpha?: number | null }) => void;
+  /** Set by the runtime while location triggers exist: the preview calls it to place the device. */
+  locationCb?: (position: { coords: { latitude: number; longitude: number } }) => void;
+  /** Called by the runtime with a trigger's definition each time the trigger fires, before it acts. */
+  fired?: (definition: EventDefinition) => void;
   [member: string]: unknown;
 }
 
 export type PreviewLookup = () => PreviewHost | undefined;
 
-export const namespacePreview: PreviewLookup = () => {
-  const preview = velmora.preview;
+/** The preview member of a namespace, when it holds one. */
+export function previewOf(namespace: object): PreviewHost | undefined {
+  const preview = (namespace as { preview?: unknown }).preview;
   return preview && typeof preview === "object" ? (preview as PreviewHost) : undefined;
-};
+}
+
+export const namespacePreview: PreviewLookup = () => previewOf(velmora);

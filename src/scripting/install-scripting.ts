@@ -1,0 +1,103 @@
+// Custom code and triggers in the runtime. At load: the one action handler and the three event
+// sources (published under `events` as api, device and iot). For each Navigator: its script API,
+// over a host that reads the Navigator's public face at each call, and its Events; the pins
+// service is the board source itself.
+
+import type { ScriptHost as NavigatorFace, NavigatorServices } from "../navigation/services";
+import { standInRemoteScreen } from "../navigation/stand-in-services";
+import { debug } from "../runtime/log";
+import { velmora } from "../runtime/namespace";
+import { ActionHandler } from "./action-handler";
+import { type InstalledSources, installEventSources, type SourceOptions } from "./event-sources";
+import type { EventDescriptor, EventSources } from "./event-types";
+import { Events, type EventsNamespace } from "./events";
+import {
+  JSAPI,
+  type ScriptApiOptions,
+  type ScriptHost,
+  type ScriptNamespace,
+  type TriggerRegistry,
+} from "./script-api";
+
+/** The runtime namespace as scripting uses it: the API, the event sources, the published lists. */
+export type ScriptingNamespace = ScriptNamespace & EventsNamespace & { events?: Record<string, unknown> };
+
+export type ScriptingServices = Pick<NavigatorServices, "createScriptApi" | "createEvents" | "pins">;
+
+export interface Scripting {
+  readonly actionHandler: ActionHandler;
+  readonly sources: InstalledSources;
+  /** The script API, the Events and the pins of one Navigator. */
+  services(options?: Pick<ScriptApiOptions, "sound">): ScriptingServices;
+}
+
+// Until its Navigator has made the Events, an API registers nothing.
+const noTriggers: TriggerRegistry = {
+  addEvent: (event) => ({ event, cb: () => {} }),
+  removeEvent: (_descriptor: EventDescriptor) => {},
+};
+
+/** The script API's host over the Navigator's public face, read when an operation runs. */
+export function scriptHost(nav: NavigatorFace, triggers: () => TriggerRegistry): ScriptHost {
+  return {
+    get linktypes() {
+      return nav.linktypes;
+    },
+    get history() {
+      return nav.history;
+    },
+    get events() {
+      return triggers();
+    },
+    addEvent: (name, handler) => nav.phone.addEvent(name, handler),
+    removeEvent: (name, handler) => nav.phone.removeEvent(name, handler),
+    loadVar: (name) => nav.variables?.loadVar(name),
+    saveVar: (name, value, method, type) => {
+      if (nav.variables) nav.variables.saveVar(name, value, method, type);
+      else debug("api", "setVariable", "no variables", name);
+    },
+    showRemoteScreen: (href, direct, animate, back, historyChange) => {
+      const remote = nav.services.remoteScreens;
+      if (remote) remote.showRemoteScreen(href, direct, animate, back, historyChange);
+      else standInRemoteScreen(nav, href);
+    },
+  };
+}
+
+export function installScripting(
+  namespace: ScriptingNamespace = velmora as unknown as ScriptingNamespace,
+  options: SourceOptions = {},
+): Scripting {
+  const actionHandler = new ActionHandler();
+  const sources = installEventSources(namespace, options);
+  const triggersOf = new WeakMap<object, Events>();
+
+  return {
+    actionHandler,
+    sources,
+    services: (apiOptions = {}) => ({
+      createScriptApi(nav) {
+        const api: JSAPI = new JSAPI(
+          scriptHost(nav, () => triggersOf.get(api) ?? noTriggers),
+          {
+            ...apiOptions,
+            namespace,
+          },
+        );
+        return api;
+      },
+      // The API is the one `createScriptApi` made for the same Navigator, just before.
+      createEvents(api) {
+        const events = new Events(
+          api as JSAPI,
+          actionHandler,
+          () => namespace.events as Partial<EventSources> | undefined,
+          namespace,
+        );
+        triggersOf.set(api, events);
+        return events;
+      },
+      pins: sources.iot,
+    }),
+  };
+}
