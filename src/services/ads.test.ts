@@ -290,6 +290,42 @@ describe("moving the holder", () => {
     expect(shown.querySelector(".ad-holder")).toBeNull();
   });
 
+  test("a holder parked by the tap that opened another app goes with the old app", () => {
+    const { ads, app } = setUp(appMarkup(true));
+    ads.hooks.appShown(app, "7");
+    ads.hooks.tapAccepted(document.createElement("div"));
+    const parked = holders()[0];
+    // The next app comes with its own holder, as the app display puts it in place of the old one.
+    destroy(app);
+    const next = document.createElement("div");
+    next.className = "app";
+    next.innerHTML = '<div class="app-navigator ads"></div><div class="ad-holder"></div>';
+    app.replaceWith(next);
+    ads.hooks.appShown(next, "8");
+    vi.advanceTimersByTime(ADS_CHECK_MS);
+    expect(parked.isConnected).toBe(false);
+    expect(holders()).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+  });
+
+  test("a holder made in the body by the check goes with its app; one a screen took stays in it", () => {
+    const { ads, app } = setUp(appMarkup(true, false));
+    ads.hooks.appShown(app, "7");
+    vi.advanceTimersByTime(ADS_CHECK_MS);
+    const made = holders()[0];
+    expect(made.parentElement).toBe(document.body);
+    destroy(app);
+    expect(made.isConnected).toBe(false);
+
+    const again = setUp(appMarkup(true));
+    again.ads.hooks.appShown(again.app, "7");
+    again.ads.hooks.tapAccepted(document.createElement("div"));
+    const shown = screen("2", '<div class="items"><div class="items-inner"></div></div>');
+    again.ads.hooks.screenInserted(shown, "2");
+    destroy(again.app);
+    expect(shown.querySelector(".ad-holder")).not.toBeNull();
+  });
+
   test("only the first holder moves with the screens", () => {
     const { ads } = setUp(appMarkup(true));
     const second = document.createElement("div");

@@ -127,6 +127,8 @@ export class Ads {
   private readonly adServer: () => string;
   private readonly request: AdRequest;
   private readonly cycles = new WeakMap<HTMLElement, AdCycle>();
+  /** Holders in the body that belong to the shown app: made there by the check, or parked by a tap. */
+  private readonly loose = new Set<HTMLElement>();
 
   constructor(
     private readonly host: AdsHost,
@@ -152,6 +154,7 @@ export class Ads {
       const holder = this.doc.createElement("div");
       holder.className = HOLDER;
       this.doc.body.append(holder);
+      this.loose.add(holder);
       holders = [holder];
     }
     for (const holder of holders) {
@@ -170,6 +173,7 @@ export class Ads {
     const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
     target?.prepend(holder);
     holder.style.removeProperty("display");
+    if (target) this.loose.delete(holder);
   }
 
   moveAdsInToBody(): void {
@@ -177,6 +181,17 @@ export class Ads {
     if (!holder) return;
     this.doc.body.append(holder);
     holder.style.display = "none";
+    this.loose.add(holder);
+  }
+
+  /**
+   * The shown app has ended. A holder of it that waits in the body (parked by the tap that opened
+   * the next app, or made there by the check) goes with it: left there, it would be one more holder
+   * for every later check, each with its own refresh, one more with every app opened.
+   */
+  private appEnded(): void {
+    for (const holder of this.loose) if (holder.parentElement === this.doc.body) holder.remove();
+    this.loose.clear();
   }
 
   /** The hooks of the Navigator that ads plug into. */
@@ -193,6 +208,7 @@ export class Ads {
       // An app that ends within the delay gets no ads.
       const cancel = () => clearTimeout(timer);
       app.addEventListener(DESTROY, cancel, { once: true });
+      app.addEventListener(DESTROY, () => this.appEnded(), { once: true });
     },
   };
 
