@@ -74,7 +74,7 @@ export class SlotPicker {
     const entries = orderedEntries(table);
     const wanted = String(start ?? "");
     const at = entries.findIndex((entry) => entry.key === wanted);
-    this.pending.push({ entries, style, start: at < 0 ? 0 : at, label });
+    this.pending.push({ entries, style, start: Math.max(at, 0), label });
   }
 
   setCancelAction(action: () => void): void {
