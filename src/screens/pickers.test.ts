@@ -62,7 +62,7 @@ function mount(html: string): HTMLElement {
   return holder;
 }
 
-const valueOf = (element: HTMLElement) => (element as HTMLElement & { value: unknown }).value;
+const readValue = (element: HTMLElement) => (element as HTMLElement & { value: unknown }).value;
 const setValue = (element: HTMLElement, value: unknown) => {
   (element as HTMLElement & { value: unknown }).value = value;
 };
@@ -89,7 +89,7 @@ describe("picker select", () => {
     expect(holder.querySelector("select")).toBeNull();
     expect(span).toBe(holder.lastElementChild);
     expect(span.textContent).toBe("Large");
-    expect(valueOf(span)).toBe("l");
+    expect(readValue(span)).toBe("l");
     expect(span.getAttribute("data-variable")).toBe("size");
     expect(span.getAttribute("aria-label")).toBe("Size: Large");
   });
@@ -97,7 +97,7 @@ describe("picker select", () => {
   it("shows the text of a selected option whose value is empty", () => {
     const span = makePickerSelect(select('<option value="a">A</option><option value="" selected>None</option>'), host);
     expect(span.textContent).toBe("None");
-    expect(valueOf(span)).toBe("");
+    expect(readValue(span)).toBe("");
   });
 
   it("writes a pick, a known and an unknown value, each with a change", () => {
@@ -106,11 +106,11 @@ describe("picker select", () => {
     span.addEventListener("change", changes);
     span.click();
     picker.pick("l");
-    expect([valueOf(span), span.textContent]).toEqual(["l", "Large"]);
+    expect([readValue(span), span.textContent]).toEqual(["l", "Large"]);
     setValue(span, "s");
     expect(span.textContent).toBe("Small");
     setValue(span, "xl");
-    expect([valueOf(span), span.textContent]).toEqual(["xl", "xl"]);
+    expect([readValue(span), span.textContent]).toEqual(["xl", "xl"]);
     expect(changes).toHaveBeenCalledTimes(3);
   });
 
@@ -165,13 +165,13 @@ describe("date picker", () => {
 
   it("starts at the current moment, with its time of day, and picks local midnight", () => {
     const element = date();
-    expect(valueOf(element)).toBe(now().getTime());
+    expect(readValue(element)).toBe(now().getTime());
     expect((element as HTMLElement & { type: string }).type).toBe("date");
     element.click();
     expect(picker.starts()).toEqual(["4", "4", "2026"]);
     expect(picker.slots.map((slot) => slot.style)).toEqual(["right", "plain", "plain"]);
     picker.pick("9", "4", "2026");
-    expect(valueOf(element)).toBe(new Date(2026, 4, 9).getTime());
+    expect(readValue(element)).toBe(new Date(2026, 4, 9).getTime());
     expect(element.textContent).toBe(new Date(2026, 4, 9).toLocaleDateString());
   });
 
@@ -179,7 +179,7 @@ describe("date picker", () => {
     const element = date();
     element.click();
     picker.pick("31", "3", "2026");
-    expect(valueOf(element)).toBe(new Date(2026, 4, 1).getTime());
+    expect(readValue(element)).toBe(new Date(2026, 4, 1).getTime());
   });
 
   it("offers the years of its range and opens on the value's day", () => {
@@ -204,7 +204,7 @@ describe("date picker", () => {
   it("takes a written value that is no date for the current moment", () => {
     const element = date();
     setValue(element, "someday");
-    expect(valueOf(element)).toBe(now().getTime());
+    expect(readValue(element)).toBe(now().getTime());
   });
 });
 
@@ -218,7 +218,7 @@ describe("time picker", () => {
 
   it("starts at the current time as 09:05 and shows it on a 12-hour clock", () => {
     const element = time();
-    expect(valueOf(element)).toBe("09:05");
+    expect(readValue(element)).toBe("09:05");
     expect(element.textContent).toBe("9:05 am");
     expect((element as HTMLElement & { type: string }).type).toBe("time");
   });
@@ -238,7 +238,7 @@ describe("time picker", () => {
     const element = time();
     element.click();
     picker.pick(...keys);
-    expect(valueOf(element)).toBe(stored);
+    expect(readValue(element)).toBe(stored);
     expect(element.textContent).toBe(shown);
     element.click();
     expect(picker.starts()).toEqual(again);
@@ -250,7 +250,7 @@ describe("time picker", () => {
     element.addEventListener("change", changes);
     element.click();
     picker.cancel();
-    expect(valueOf(element)).toBe("13:30");
+    expect(readValue(element)).toBe("13:30");
     expect(changes).not.toHaveBeenCalled();
   });
 });
@@ -274,7 +274,7 @@ describe("with the slot picker itself", () => {
     element.click();
     expect(document.querySelectorAll(".slot-picker")).toHaveLength(1);
     press("Enter");
-    expect(valueOf(element)).toBe("22:10");
+    expect(readValue(element)).toBe("22:10");
     expect(element.textContent).toBe("10:10 pm");
     expect(document.activeElement).toBe(element);
   });
