@@ -1,0 +1,233 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// Journeys through the Remote tab of the demonstration app, against the development server: the
+// login to a secured screen and its session, remote screens refreshed in place, a remote app with
+// its close button, a refused login, the timeline and the like box. Nothing leaves this server:
+// every other host is refused, and the timeline's widget script is our own stand-in.
+
+const REMOTE_TAB = "8005000";
+const LOGIN = "8005010";
+const HALL = "8005011";
+const NEWS = "9100001";
+const GUILD = "9200000";
+const GUILD_HALL = "9200001";
+/** The development server's demonstration account and its session time. */
+const ACCOUNT = { user: "demo", password: "lantern", sessionTime: 120 };
+
+type Velmora = any;
+
+test.use({ viewport: { width: 375, height: 667 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+});
+
+/** Waits until `id` is the one screen on the page, at rest, and the Navigator is idle. */
+async function atRest(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((screenId) => {
+    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
+    const screens = document.querySelectorAll(".phone-navigator .screen");
+    return (
+      !!nav &&
+      screens.length === 1 &&
+      screens[0].id === `screen${screenId}` &&
+      !document.querySelector(".app-navigator-inner.ani") &&
+      !nav.isBusy()
+    );
+  }, id);
+}
+
+async function openRemoteTab(page: Page): Promise<void> {
+  await page.goto("/demo.html");
+  await page.waitForFunction(() => !!document.querySelector("#tab1800005"));
+  await page.waitForFunction(() => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy());
+  await page.locator("#tab1800005").click();
+  await atRest(page, REMOTE_TAB);
+}
+
+async function tapLink(page: Page, screen: string, linktype: string, href?: string): Promise<void> {
+  const selector = `#screen${screen} [data-linktype="${linktype}"]${href === undefined ? "" : `[data-href="${href}"]`}`;
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  await page.waitForFunction(() => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy());
+  await page.locator(selector).click();
+}
+
+async function back(page: Page, from: string): Promise<void> {
+  await page.locator(`#screen${from} .back`).click();
+}
+
+function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { velmora: Velmora }).velmora.app.current.history.history.map(
+      (entry: { screen: string; app: string }) => `${entry.app}/${entry.screen}`,
+    ),
+  );
+}
+
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await page.locator(`#screen${LOGIN} input[data-variable="loginUser"]`).fill(user);
+  await page.locator(`#screen${LOGIN} input[data-variable="loginPassword"]`).fill(password);
+  await tapLink(page, LOGIN, "login");
+}
+
+test("a login lets the secured screen through for the session time and no longer", async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
+  await openRemoteTab(page);
+
+  await tapLink(page, REMOTE_TAB, "screen", HALL);
+  await atRest(page, LOGIN);
+  expect(await page.evaluate(() => localStorage.getItem("loginto"))).toBe(HALL);
+
+  await signIn(page, ACCOUNT.user, ACCOUNT.password);
+  await atRest(page, HALL);
+  const { expiry, now, stored } = await page.evaluate((hall) => {
+    const entries: string[] = [];
+    for (let at = 0; at < localStorage.length; at++) {
+      const key = localStorage.key(at)!;
+      entries.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    return { expiry: Number(localStorage.getItem(`login-${hall}`)), now: Date.now() / 1000, stored: entries };
+  }, HALL);
+  expect(expiry - now).toBeGreaterThan(ACCOUNT.sessionTime - 5);
+  expect(expiry - now).toBeLessThanOrEqual(ACCOUNT.sessionTime);
+  // The password went to the login service only: the device holds the user name, not the password.
+  expect(stored.some((entry) => entry.startsWith("inputs_loginUser=") && entry.includes(ACCOUNT.user))).toBe(true);
+  // (The content's own records name the demonstration password; no other entry does.)
+  const ownRecords = /^(app|screen)_\d+=/;
+  expect(stored.filter((entry) => !ownRecords.test(entry) && entry.includes(ACCOUNT.password))).toEqual([]);
+  expect(stored.filter((entry) => entry.startsWith("inputs_loginPassword"))).toEqual([]);
+
+  // Within the session the gate lets the screen straight through.
+  await back(page, HALL);
+  await atRest(page, LOGIN);
+  await back(page, LOGIN);
+  await atRest(page, REMOTE_TAB);
+  await page.clock.fastForward(ACCOUNT.sessionTime * 1000 - 10_000);
+  await tapLink(page, REMOTE_TAB, "screen", HALL);
+  await atRest(page, HALL);
+
+  // After it, the login screen asks again.
+  await back(page, HALL);
+  await atRest(page, REMOTE_TAB);
+  await page.clock.fastForward(20_000);
+  await tapLink(page, REMOTE_TAB, "screen", HALL);
+  await atRest(page, LOGIN);
+});
+
+test("a refused login shows the service's message as text and releases the app", async ({ page }) => {
+  await openRemoteTab(page);
+  await tapLink(page, REMOTE_TAB, "screen", HALL);
+  await atRest(page, LOGIN);
+  await signIn(page, "<b>intruder</b>", "guess");
+
+  const box = page.locator(".phone-navigator .confirm");
+  await expect(box.locator(".text")).toHaveText('No account "<b>intruder</b>" with that password');
+  expect(await box.locator(".text b").count()).toBe(0);
+  await expect(box.locator(".buttons a")).toHaveCount(1);
+  await box.locator(".buttons a.ok").click();
+  await expect(box).toHaveCount(0);
+  await atRest(page, LOGIN);
+  expect(await page.evaluate((hall) => localStorage.getItem(`login-${hall}`), HALL)).toBeNull();
+});
+
+test("a remote screen refreshes in place from its source and goes back", async ({ page }) => {
+  await openRemoteTab(page);
+  const sourceRequests: string[] = [];
+  page.on("request", (request) => {
+    if (/type=remote/.test(request.url())) sourceRequests.push(request.url());
+  });
+
+  await tapLink(page, REMOTE_TAB, "remote", "remote/news");
+  await atRest(page, NEWS);
+  expect(sourceRequests).toHaveLength(1);
+  const before = await stack(page);
+  expect(before.at(-1)).toBe(`800000/${NEWS}`);
+
+  // The old element is marked: after the refresh a new one stands in its place, without a slide.
+  await page.evaluate((id) => document.getElementById(`screen${id}`)?.setAttribute("data-old", "yes"), NEWS);
+  await page.evaluate(() => {
+    const inner = document.querySelector(".app-navigator-inner")!;
+    const seen = new MutationObserver(() => {
+      if (inner.classList.contains("ani")) (window as unknown as { slid: boolean }).slid = true;
+    });
+    seen.observe(inner, { attributes: true, attributeFilter: ["class"] });
+  });
+  await tapLink(page, NEWS, "refresh");
+  await page.waitForFunction(
+    (id) => !!document.getElementById(`screen${id}`) && !document.querySelector("[data-old]"),
+    NEWS,
+  );
+  await atRest(page, NEWS);
+  // Always live: the mapping kept for 60 s does not answer a refresh.
+  expect(sourceRequests).toHaveLength(2);
+  expect(await page.evaluate(() => (window as unknown as { slid?: boolean }).slid)).toBeUndefined();
+  expect(await stack(page)).toEqual(before);
+
+  await back(page, NEWS);
+  await atRest(page, REMOTE_TAB);
+});
+
+test("a remote app replaces the app with a close button that returns to the demonstration app", async ({ page }) => {
+  await openRemoteTab(page);
+  await tapLink(page, REMOTE_TAB, "remote", "remote/guild");
+  await atRest(page, GUILD_HALL);
+  expect(await page.locator(".phone-navigator .app").getAttribute("id")).toBe(`app${GUILD}`);
+  expect(await stack(page)).toEqual([`${GUILD}/${GUILD_HALL}`]);
+  const close = page.locator(`#app${GUILD} .close-btn`);
+  await expect(close).toBeVisible();
+  const box = await close.boundingBox();
+  expect(box && Math.round(box.width)).toBe(35);
+
+  await close.click();
+  await page.waitForFunction(() => !!document.querySelector(".phone-navigator #app800000"));
+  await atRest(page, "8001000");
+  expect(await page.locator(".close-btn").count()).toBe(0);
+});
+
+test("a timeline shows the account without its at sign, its widget made at the items area's size", async ({ page }) => {
+  await page.route("https://platform.twitter.com/widgets.js", (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      body: "window.twttr={widgets:{createTimeline:function(id,el,o){window.timeline={id:id,o:o,w:el.offsetWidth,h:el.offsetHeight,at:Date.now()};return Promise.resolve();}}};",
+    }),
+  );
+  await openRemoteTab(page);
+  const tapped = await page.evaluate(() => Date.now());
+  await tapLink(page, REMOTE_TAB, "twitter", "@velmora");
+  await atRest(page, "velmora");
+  await page.waitForFunction(() => !!(window as unknown as { timeline?: unknown }).timeline);
+  const made = await page.evaluate(() => (window as unknown as { timeline: any }).timeline);
+  const widgetId = await page.evaluate(
+    () => (window as unknown as { velmora: Velmora }).velmora.settings.timelineWidgetId,
+  );
+  expect(made.id).toBe(widgetId);
+  expect(made.o).toEqual({ width: made.w, height: made.h, screenName: "velmora" });
+  expect(made.w).toBe(375);
+  expect(made.h).toBeGreaterThan(300);
+  expect(made.at - tapped).toBeGreaterThanOrEqual(500);
+  await expect(page.locator("#screenvelmora")).toHaveClass("screen list twitter");
+});
+
+test("a timeline whose widget script cannot load reports it", async ({ page }) => {
+  await openRemoteTab(page);
+  await tapLink(page, REMOTE_TAB, "twitter", "@velmora");
+  await expect(page.locator(".phone-navigator .confirm .text")).toHaveText("Twitter is currently unavailable");
+  await atRest(page, REMOTE_TAB);
+});
+
+test("a like box fills its screen with the service's frame at the items area's size", async ({ page }) => {
+  await page.route(/^https:\/\/www\.facebook\.com\/plugins\/likebox\.php/, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Like box</title>" }),
+  );
+  await openRemoteTab(page);
+  await tapLink(page, REMOTE_TAB, "facebook");
+  const frame = page.locator(".screen.facebook .items > iframe");
+  await expect(frame).toHaveCount(1);
+  const src = new URL((await frame.getAttribute("src"))!);
+  const items = await page.locator(".screen.facebook .items").boundingBox();
+  expect(src.searchParams.get("href")).toBe("https://www.facebook.com/velmora");
+  expect(Number(src.searchParams.get("width"))).toBe(Math.round(items!.width));
+  expect(Number(src.searchParams.get("height"))).toBe(Math.round(items!.height));
+  const shown = await frame.boundingBox();
+  expect(Math.round(shown!.width)).toBe(Math.round(items!.width));
+});
