@@ -18,7 +18,15 @@ type Velmora = any;
 
 test.use({ viewport: { width: 375, height: 667 } });
 
+/** Errors and warnings on the page's console; the journeys that should be quiet check them. */
+let problems: string[] = [];
+
 test.beforeEach(async ({ page }) => {
+  problems = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (failure) => problems.push(String(failure)));
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
 });
 
@@ -165,6 +173,7 @@ test("a remote screen refreshes in place from its source and goes back", async (
 
   await back(page, NEWS);
   await atRest(page, REMOTE_TAB);
+  expect(problems).toEqual([]);
 });
 
 test("a remote app replaces the app with a close button that returns to the demonstration app", async ({ page }) => {
@@ -182,6 +191,7 @@ test("a remote app replaces the app with a close button that returns to the demo
   await page.waitForFunction(() => !!document.querySelector(".phone-navigator #app800000"));
   await atRest(page, "8001000");
   expect(await page.locator(".close-btn").count()).toBe(0);
+  expect(problems).toEqual([]);
 });
 
 test("a timeline shows the account without its at sign, its widget made at the items area's size", async ({ page }) => {
@@ -230,4 +240,33 @@ test("a like box fills its screen with the service's frame at the items area's s
   expect(Number(src.searchParams.get("height"))).toBe(Math.round(items!.height));
   const shown = await frame.boundingBox();
   expect(Math.round(shown!.width)).toBe(Math.round(items!.width));
+});
+
+test("in the simulated shell a captured file goes up with the request for a remote screen", async ({ page }) => {
+  await page.goto("/demo.html?shell=sim&shellDelay=0");
+  await page.waitForFunction(() => !!document.querySelector("#tab1800005"));
+  await page.waitForFunction(() => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy());
+  await page.locator("#tab1800005").click();
+  await atRest(page, REMOTE_TAB);
+  await tapLink(page, REMOTE_TAB, "screen", "8005020");
+  await atRest(page, "8005020");
+  // What a capture item saves once the camera has answered.
+  await page.evaluate(() =>
+    (window as unknown as { velmora: Velmora }).velmora.app.current.navigator.variables.saveVar(
+      "postShot",
+      "file:///simulated/capture-1.jpg",
+      "post",
+      "photo",
+    ),
+  );
+  const upload = page.waitForRequest((request) => request.method() === "POST" && /type=remote/.test(request.url()));
+  await tapLink(page, "8005020", "remote");
+  const sent = await upload;
+  expect(new URL(sent.url()).searchParams.get("id")).toBe("remote/postbox?photo=");
+  expect(sent.postData()).toContain('name="postShot"; filename="capture-1.jpg"');
+  await atRest(page, "9100201");
+  const events = await page.evaluate(
+    () => (window as unknown as { velmoraShell: { events: string[] } }).velmoraShell.events,
+  );
+  expect(events).toContain("upload file:///simulated/capture-1.jpg");
 });
