@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Abilities, type CaptureHost, captureAbilities, wireCaptureItem } from "./capture";
+import type { CameraPlugin } from "../platform/bridge";
+import { type Abilities, type CaptureHost, captureAbilities, type Sound, wireCaptureItem } from "./capture";
 
 const ITEM = (type: string) =>
   `<div class="item capture" data-capturetype="${type}" data-name="shot">` +
@@ -22,13 +23,13 @@ beforeEach(() => {
   host = {
     abilities: () => abilities,
     capture: () => plugin,
-    camera: () => camera,
+    camera: () => camera as unknown as CameraPlugin,
     setNoRefresh: (flag) => log.push(`noRefresh ${flag}`),
     saveVar: (...args) => log.push(`save ${args.join(" ")}`),
     refreshScroller: () => log.push("refresh"),
     makeSound: (url) => {
       log.push(`sound ${url}`);
-      return sound;
+      return sound as unknown as Sound;
     },
     decoy: () => log.push("decoy"),
   };
