@@ -1,0 +1,221 @@
+// The guide's banner in a real engine, against the development server's house ads at /serve.php:
+// the holder moves with the screens (into each shown screen, into the body while a tap runs), and
+// however long the guide is used, one refresh cycle runs. The refresh timers are counted by wrapping
+// the page's setTimeout and clearTimeout before the runtime loads: a timer of the ad refresh's
+// 60000 ms is live from its setting until it fires or is cleared. Nothing else in the runtime sets a
+// one-shot timer of that length (the status bar's clock is an interval).
+
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { AD_PATH, HOUSE_ADS } from "../../server/ads";
+
+const HOME = "8324013";
+const WALKTHROUGH = "8324047";
+const ACT_ONE = "8324192";
+const CHAPTER_ONE = "8324235";
+const GUIDE_APP = "717584";
+const REFRESH_MS = 60000;
+
+type Velmora = any;
+
+test.use({ viewport: { width: 375, height: 667 } });
+
+/** Where the holder went, each time it moved: "body" or the screen's id, and whether it showed. */
+interface Move {
+  where: string;
+  shown: boolean;
+}
+
+function recordMoves(): void {
+  const moves: { where: string; shown: boolean }[] = [];
+  // Live refresh timers and when each is due, by the page's clock; and how many have fired.
+  const live = new Map<number, number>();
+  let fired = 0;
+  const setTimer = window.setTimeout.bind(window);
+  const clearTimer = window.clearTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (delay !== 60000) return setTimer(handler, delay, ...rest);
+    const id = setTimer(() => {
+      live.delete(id);
+      fired++;
+      if (typeof handler === "function") handler(...rest);
+    }, delay);
+    live.set(id, Date.now() + delay);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) live.delete(id);
+    clearTimer(id);
+  }) as typeof window.clearTimeout;
+
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains("ad-holder")) continue;
+        const parent = node.parentElement;
+        const where = parent === document.body ? "body" : (parent?.closest(".screen")?.id ?? "app");
+        moves.push({ where, shown: node.style.display !== "none" });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  Object.assign(window, {
+    adTest: { moves, refreshTimers: () => live.size, fired: () => fired, due: () => Math.min(...live.values()) },
+  });
+}
+
+const moves = (page: Page) => page.evaluate(() => (window as any).adTest.moves as Move[]);
+const refreshTimers = (page: Page) => page.evaluate(() => (window as any).adTest.refreshTimers() as number);
+
+/** Waits until `id` is the one screen on the page, at rest in side A, and the Navigator is idle. */
+async function atRest(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((screenId) => {
+    const nav = (window as unknown as { velmora: Velmora }).velmora?.app?.current?.navigator;
+    const screens = document.querySelectorAll(".phone-navigator .screen");
+    return (
+      !!nav &&
+      screens.length === 1 &&
+      screens[0].id === `screen${screenId}` &&
+      screens[0].parentElement!.classList.contains("a") &&
+      !document.querySelector(".app-navigator-inner.ani") &&
+      !nav.isBusy()
+    );
+  }, id);
+}
+
+/** Brings the element into view, waits for its list to rest so that the tap is a tap, and taps it. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (css) => {
+    document.querySelector(css)?.scrollIntoView({ block: "center" });
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, selector);
+  await page.waitForFunction((css) => {
+    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
+    const items = document.querySelector(css)?.closest(".items");
+    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
+  }, selector);
+  await page.locator(selector).click();
+}
+
+const forward = (from: string, to: string) => `#screen${from} [data-linktype="screen"][data-href="${to}"]`;
+const back = (from: string) => `#screen${from} .header .back`;
+
+/** The holder sits first in the shown screen's scrolling content, one banner high, with a house ad. */
+async function expectBannerIn(page: Page, id: string): Promise<void> {
+  const holder = page.locator(`#screen${id} .items-inner > .ad-holder:first-child`);
+  await expect(holder).toBeVisible();
+  await expect(page.locator(".ad-holder")).toHaveCount(1);
+  // At the very top of the content, whatever the list's scroll position.
+  expect(await holder.evaluate((element: HTMLElement) => [element.offsetTop, element.offsetHeight])).toEqual([0, 50]);
+  const ad = await holder.locator("iframe.ad-frame").getAttribute("srcdoc");
+  expect(HOUSE_ADS.some((house) => ad!.includes(house))).toBe(true);
+}
+
+async function boot(page: Page): Promise<void> {
+  await page.addInitScript(recordMoves);
+  const firstAd = page.waitForRequest((request) => new URL(request.url()).pathname === AD_PATH);
+  await page.goto("/index.html");
+  await atRest(page, HOME);
+  const query = new URL((await firstAd).url()).searchParams;
+  expect(query.get("app")).toBe(GUIDE_APP);
+  expect(query.get("device")).toBeTruthy();
+  await expect.poll(() => refreshTimers(page)).toBe(1);
+}
+
+test("the banner moves into each shown screen, and waits hidden in the body while a tap runs", async ({ page }) => {
+  await boot(page);
+  await expectBannerIn(page, HOME);
+  const journey: [string, string, string][] = [
+    [forward(HOME, WALKTHROUGH), WALKTHROUGH, "forward"],
+    [forward(WALKTHROUGH, ACT_ONE), ACT_ONE, "forward"],
+    [back(ACT_ONE), WALKTHROUGH, "back"],
+    [back(WALKTHROUGH), HOME, "back"],
+  ];
+  for (const [selector, to] of journey) {
+    const before = (await moves(page)).length;
+    await tap(page, selector);
+    await atRest(page, to);
+    expect((await moves(page)).slice(before)).toEqual([
+      { where: "body", shown: false },
+      { where: `screen${to}`, shown: true },
+    ]);
+    await expectBannerIn(page, to);
+  }
+});
+
+test("the banner shows the next house ad a minute on, and only then", async ({ page }) => {
+  await page.clock.install();
+  await boot(page);
+  const frame = page.locator(".ad-holder iframe.ad-frame");
+  await frame.evaluate((element) => element.setAttribute("data-first", ""));
+  const served: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === AD_PATH) served.push(request.url());
+  });
+  const fired = () => page.evaluate(() => (window as any).adTest.fired() as number);
+  await page.clock.pauseAt(Date.now() + 1000);
+  const [due, now] = await page.evaluate(() => [(window as any).adTest.due() as number, Date.now()]);
+  expect(due - now).toBeLessThan(REFRESH_MS);
+  // The page's Date runs a little ahead of the fake clock's timer queue while time flows, so the
+  // due time is met within a second rather than to the millisecond.
+  await page.clock.runFor(due - now - 1000);
+  expect(await fired()).toBe(0);
+  await page.clock.runFor(2000);
+  expect(await fired()).toBe(1);
+  await expect.poll(() => served.length).toBe(1);
+  // A new frame with a house ad took the first one's place, and the next refresh is set.
+  await expect(frame).not.toHaveAttribute("data-first");
+  const ad = await frame.getAttribute("srcdoc");
+  expect(HOUSE_ADS.some((house) => ad!.includes(house))).toBe(true);
+  expect(await refreshTimers(page)).toBe(1);
+});
+
+test("100 navigations, with apps opened by a tap among them, leave one ad refresh timer", async ({ page }) => {
+  test.setTimeout(120_000);
+  await boot(page);
+  // Slides run ten times as fast; the navigation is the same.
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 10 });
+
+  const round: [string, string][] = [
+    [forward(HOME, WALKTHROUGH), WALKTHROUGH],
+    [forward(WALKTHROUGH, ACT_ONE), ACT_ONE],
+    [forward(ACT_ONE, CHAPTER_ONE), CHAPTER_ONE],
+    [back(CHAPTER_ONE), ACT_ONE],
+    [back(ACT_ONE), WALKTHROUGH],
+    [back(WALKTHROUGH), HOME],
+    ["#again", HOME],
+  ];
+  let navigations = 0;
+  while (navigations < 100) {
+    for (const [selector, to] of round) {
+      if (selector === "#again") {
+        // A link to the guide itself, as an app's markup may carry: the app is shown anew.
+        await page.evaluate((app) => {
+          const link = document.createElement("div");
+          link.id = "again";
+          link.className = "item link";
+          link.textContent = "The guide, again";
+          link.setAttribute("data-linktype", "app");
+          link.setAttribute("data-href", app);
+          document.querySelector(".phone-navigator .screen .items-inner")!.append(link);
+          // The banners shown so far, to tell them from those that the app shown next brings.
+          for (const frame of document.querySelectorAll(".ad-frame")) frame.setAttribute("data-before", "");
+        }, GUIDE_APP);
+      }
+      await tap(page, selector);
+      await atRest(page, to);
+      navigations++;
+    }
+  }
+  expect(round.at(-1)![0]).toBe("#again");
+  // The last app shown checks for ads 500 ms on, and each holder it finds gets a new banner and,
+  // in the same turn, its refresh timer. Once every holder shows a banner of that app, all its
+  // replies are in.
+  await page.waitForFunction(() => {
+    const holders = [...document.querySelectorAll(".ad-holder")];
+    return holders.length > 0 && holders.every((holder) => holder.querySelector(".ad-frame:not([data-before])"));
+  });
+  expect(await page.locator(".ad-holder").count()).toBe(1);
+  expect(await refreshTimers(page)).toBe(1);
+  await expect(page.locator(`#screen${HOME} .items-inner > .ad-holder`)).toBeVisible();
+});
