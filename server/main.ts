@@ -10,6 +10,7 @@ import { createDevServer, type Route } from "./dev-server";
 import { createDevSettingsRoute } from "./dev-settings";
 import { createEchoRoute } from "./echo";
 import { createProtocolRoute } from "./protocol";
+import { createValuesRoute } from "./values";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -39,6 +40,7 @@ const routes: Route[] = [
   createAdRoute(),
   createDevSettingsRoute({ root, fixtures }),
   createEchoRoute(),
+  createValuesRoute({ folder: value("--content") ?? join(here, "content") }),
 ];
 
 const server = createDevServer({ root, fixtures, routes });

@@ -1,5 +1,6 @@
 // Bundles the runtime into www/runtime.js (one minified script with a source map), the simulated
-// shell that the development server offers in place of the native bridge, and the offline worker.
+// shell that the development server offers in place of the native bridge, the preview page's
+// script, and the offline worker.
 
 import { build } from "esbuild";
 import { packageManifest } from "./package-manifest";
@@ -19,6 +20,7 @@ const common = {
 await Promise.all([
   build({ ...common, entryPoints: ["src/index.ts"], outfile: "www/runtime.js" }),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
+  build({ ...common, entryPoints: ["src/preview/preview-main.ts"], outfile: "www/preview.js" }),
 ]);
 // Last, over the files just built: the worker carries the package's list and version, so that any
 // changed file makes a new worker.
@@ -28,4 +30,4 @@ await build({
   outfile: "www/service-worker.js",
   define: { PACKAGE_MANIFEST: JSON.stringify(packageManifest("www")) },
 });
-if (!watch) console.log("built www/runtime.js, www/simulated-shell.js and www/service-worker.js");
+if (!watch) console.log("built www/runtime.js, www/simulated-shell.js, www/preview.js and www/service-worker.js");
