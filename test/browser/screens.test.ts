@@ -374,6 +374,46 @@ test.describe("through the runtime", () => {
     await expect.poll(() => shownOffset(page)).toBe(0);
   });
 
+  for (const [id, pageCss] of [
+    [GALLERY, ".item.gallery"],
+    [APPS, ".apps"],
+  ]) {
+    test(`screen ${id} holds the app's banner over the frame while it pages; its pages fill the rest`, async ({
+      page,
+    }) => {
+      await showScreen(page, id);
+      const holder = page.locator(`#screen${id} .items-inner > .ad-holder:first-child`);
+      await expect(holder.locator("iframe.ad-frame")).toHaveCount(1);
+      await page.getByRole("region").focus();
+      await page.keyboard.press("End");
+      // The frame, the banner and the page shown, as [left, top, right, bottom].
+      const boxes = () =>
+        page.evaluate(
+          ([screenId, css]) => {
+            const frame = document.querySelector(`#screen${screenId} .items`)!;
+            const edges = (element: Element) => {
+              const box = element.getBoundingClientRect();
+              return [box.left, box.top, box.right, box.bottom].map(Math.round);
+            };
+            const frameBox = edges(frame);
+            const all = [...frame.querySelectorAll(css)];
+            const shown = all.findIndex((item) => edges(item)[0] === frameBox[0]);
+            return {
+              frame: frameBox,
+              banner: edges(frame.querySelector(".ad-holder")!),
+              last: shown === all.length - 1,
+              page: shown >= 0 ? edges(all[shown]) : undefined,
+            };
+          },
+          [id, pageCss],
+        );
+      await expect.poll(async () => (await boxes()).last).toBe(true);
+      const { frame, banner, page: shown } = await boxes();
+      expect(banner).toEqual([frame[0], frame[1], frame[2], frame[1] + 50]);
+      expect(shown).toEqual([frame[0], banner[3], frame[2], frame[3]]);
+    });
+  }
+
   test("an apps screen pages and its dot follows", async ({ page }) => {
     await showScreen(page, APPS);
     await expect(page.locator(".phone.apps-screen")).toHaveCount(1);
@@ -389,5 +429,13 @@ test.describe("through the runtime", () => {
     await expect(page.locator(".stand-in-marker")).toHaveCount(5);
     await page.locator(".stand-in-marker[title='Hollowmere']").click();
     await expect(page.locator(".ios-map-marker .title")).toHaveText("Hollowmere");
+    // The app's banner heads the items area and the map takes the rest.
+    const banner = page.locator(`#screen${MAP} .items-inner > .ad-holder`);
+    await expect(banner.locator("iframe.ad-frame")).toHaveCount(1);
+    const [items, ad, map] = await Promise.all(
+      [page.locator(`#screen${MAP} .items`), banner, page.locator(".map-holder")].map((part) => part.boundingBox()),
+    );
+    expect(ad).toEqual({ x: items!.x, y: items!.y, width: items!.width, height: 50 });
+    expect(map).toEqual({ x: items!.x, y: items!.y + 50, width: items!.width, height: items!.height - 50 });
   });
 });
