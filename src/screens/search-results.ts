@@ -1,0 +1,88 @@
+// The items a search shows and the screen of all its results. The typed term and the screens'
+// texts reach the page as text: items are built as elements and written out by the page, which
+// escapes them; the screen's own values are escaped before they go into its markup.
+
+import { markupText } from "../navigation/generated-screen";
+import { createScreen } from "../runtime/markup";
+import type { SearchResults, Snippet } from "./search-index";
+
+/** Results shown under a search box; the rest are on the results screen. */
+export const SHOWN_RESULTS = 3;
+/** The type under which the History keeps a results screen, and the link type that makes it again. */
+export const RESULTS_LINK_TYPE = "search";
+const RESULTS_PREFIX = "search";
+
+/** The History's id of the results screen of a term. */
+export function resultsScreenId(term: string): string {
+  return `${RESULTS_PREFIX}${term}`;
+}
+
+/** The term of a results screen's History id. */
+export function termOfResults(id: string): string {
+  return id.startsWith(RESULTS_PREFIX) ? id.slice(RESULTS_PREFIX.length) : id;
+}
+
+function block(className: string): HTMLElement {
+  const element = document.createElement("div");
+  element.className = className;
+  return element;
+}
+
+/** A hit: a screen link that asks the screen it opens to highlight the term. */
+export function resultItem(screenId: string, term: string, snippet: Snippet): HTMLElement {
+  const item = block("item plain link");
+  item.setAttribute("data-linktype", "screen");
+  item.setAttribute("data-href", screenId);
+  item.setAttribute("data-highlight", term);
+  item.setAttribute("role", "link");
+  item.tabIndex = 0;
+  const text = block("text");
+  text.append(snippet.before);
+  if (snippet.term) {
+    const bold = document.createElement("b");
+    bold.textContent = snippet.term;
+    text.append(bold);
+  }
+  text.append(`${snippet.after}...`);
+  item.append(block("link-arrow"), text);
+  return item;
+}
+
+/** The item after the first three hits; it opens the results screen and is no link. */
+export function seeAllItem(count: number): HTMLElement {
+  const item = block("item plain link");
+  item.setAttribute("role", "button");
+  item.tabIndex = 0;
+  const text = block("text");
+  text.textContent = `See all ${count} results...`;
+  item.append(text);
+  return item;
+}
+
+export function resultItems(results: SearchResults, limit?: number): HTMLElement[] {
+  const items: HTMLElement[] = [];
+  for (const hit of results.hits(limit)) items.push(resultItem(hit.screenId, results.term, results.snippet(hit)));
+  return items;
+}
+
+/**
+ * The screen of every result of a term, with a back link to the screen of the search box. Its
+ * type makes the History come back to it through the search link type.
+ */
+export function resultsScreenMarkup(results: SearchResults, backTo: string | undefined): string {
+  const items = resultItems(results)
+    .map((item) => item.outerHTML)
+    .join("");
+  return createScreen(
+    markupText(`screen${resultsScreenId(results.term)}`),
+    RESULTS_LINK_TYPE,
+    markupText(`Results for ${results.term}`),
+    items,
+    true,
+    true,
+    backTo === undefined ? undefined : markupText(backTo),
+    undefined,
+    "list",
+    false,
+  );
+}
