@@ -21,6 +21,7 @@ import { loadScript } from "./runtime/script-loader";
 import { mergeSettings } from "./runtime/settings";
 import { spinner } from "./runtime/spinner";
 import { registerStart } from "./runtime/start-sequence";
+import { installList } from "./screens/install-list";
 import { createMapFunctions, screenKindSetups } from "./screens/install-screen-kinds";
 import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
@@ -117,6 +118,7 @@ const parts: PhoneParts = {
     navigator = new Navigator(phone, services, hooks);
     Object.assign(navigator.screenSetups, screenSetups);
     installWebLinks(navigator, phone, sound);
+    installList(navigator, phone);
     installRemote(navigator, phone);
     return navigator;
   },

@@ -140,8 +140,12 @@ export class SlotPicker {
     return this.shown.map((slot) => slot.entries[this.rowOf(slot)] ?? { key: "", text: "" });
   }
 
-  /** Closes as "Cancel" would, for a screen that goes while the picker is open. */
-  cancel(): void {
+  /**
+   * Closes as "Cancel" would; with `within`, only when the picker was opened from inside it (a
+   * screen that goes while its picker is open).
+   */
+  cancel(within?: Element): void {
+    if (within && !(this.opener && within.contains(this.opener))) return;
     this.finish(false);
   }
 

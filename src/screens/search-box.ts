@@ -12,8 +12,8 @@ export const SHORTEST_TERM = 2;
 export interface SearchHost {
   /** The current app's search data through the fetch chain; false when it cannot be had. */
   fetchSearchData(cb: (data: unknown) => void): void;
-  /** Shows the results screen, animated, as a new History entry under `id`. */
-  showResults(markup: string, id: string): void;
+  /** Shows the results screen, animated, as a new History entry under `id`; `from` was tapped. */
+  showResults(markup: string, id: string, from: HTMLElement): void;
   /** True while the screen's list scrolls: a finger lifted then made no tap. */
   isScrolling(screen: HTMLElement): boolean;
 }
@@ -61,7 +61,7 @@ function search(
     event.preventDefault();
     event.stopPropagation();
     if (host.isScrolling(screen)) return;
-    host.showResults(resultsScreenMarkup(results, screenId), resultsScreenId(term));
+    host.showResults(resultsScreenMarkup(results, screenId), resultsScreenId(term), more);
   });
   block.append(more);
 }
