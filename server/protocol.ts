@@ -2,7 +2,8 @@
 //
 // /index.php (GET, or POST with a form body; parameters may also come in the query):
 //   type=app|screen|searchdata, id     the bundle holding the record, or {} when there is none;
-//                                      with lastupdate (seconds) only when the record changed after it
+//                                      with lastupdate (seconds) only when the record changed after it;
+//                                      an app without a search-data file gets one built from its screens
 //   type=update, id=app id, lastupdate {time, app: {...}, screen: {...}, searchdata: {...}}, each group
 //                                      mapping ids to bundles of the records changed since; false when
 //                                      nothing changed (or lastupdate cannot be read)
@@ -30,6 +31,7 @@ import {
   sendPreflight,
   sendReply,
 } from "./replies";
+import { searchDataBundle } from "./search-data";
 
 const FORM_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 32 * 1024 * 1024;
@@ -150,7 +152,8 @@ class Protocol {
   }
 
   private record(type: ServedType, id: string, lastupdate: string | null): unknown {
-    const bundle = this.store.bundleFor(type, id);
+    const bundle =
+      this.store.bundleFor(type, id) ?? (type === "searchdata" ? searchDataBundle(this.store, id) : undefined);
     if (!bundle) return {};
     const since = parseLastUpdate(lastupdate);
     if (since === undefined) return bundle;
