@@ -5,7 +5,7 @@
 //   --quick           3 rounds instead of 20, 60 long-use navigations (for development)
 //   --rounds N        rounds per CPU rate (default 20)
 //   --rates 1,4       CPU slow-down factors
-//   --only a,b        journeys to run: runtime, S, H, M, store, long-use, size
+//   --only a,b        journeys to run: runtime, S, H, M, gallery, store, long-use, size
 //   --trace-rounds N  rounds that include the traced parts, slides and scrolling (default 10)
 //   --no-slide, --no-scroll   leave out the traced parts
 //   --long-use-4x     run long use at 4x as well (its counts do not depend on CPU speed)
@@ -23,6 +23,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "@playwright/test";
 import { type Device, launch, openSession } from "./lib/browser";
+import {
+  GALLERY_SCENARIO,
+  galleryJourney,
+  galleryTargets,
+  readGalleryScreen,
+  writeGalleryBaseline,
+} from "./lib/gallery";
 import { readGuide, scenarioScreens } from "./lib/guide";
 import {
   type BenchContext,
@@ -39,7 +46,7 @@ import { freePort, type RunningServer, startServer } from "./lib/servers";
 import { measureSizes, REFERENCE_BYTES, type Sizes } from "./lib/size";
 import { median, p95 } from "./lib/stats";
 import { storeWork } from "./lib/store-work";
-import { APP_PLACE, makeBaselines } from "./make-baselines";
+import { APP_PLACE, DEFAULT_FRAME, makeBaselines } from "./make-baselines";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const www = join(root, "www");
@@ -264,6 +271,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
       `p95 ${fmt(p95(values))} ms, max ${fmt(Math.max(...values))} ms`,
     );
   }
+  targets.push(...galleryTargets(samples, rates, fmt));
   if (sizes) {
     const gz = sizes["runtime.js"].gzipped;
     check("runtime.js under 35 KB gzipped", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
@@ -355,6 +363,16 @@ async function main() {
     }
     const pages = join(out, "baselines");
     makeBaselines({ guide, out: pages, frame, title });
+    const galleryScreen = readGalleryScreen(root);
+    writeGalleryBaseline({
+      guide,
+      screen: galleryScreen,
+      frame: frame ?? DEFAULT_FRAME,
+      place: APP_PLACE,
+      title,
+      out: pages,
+    });
+    BASELINES[GALLERY_SCENARIO] = ["S"];
     const baselinePort = await freePort();
     servers.push(
       await startServer(
@@ -378,6 +396,7 @@ async function main() {
       ["S", (rate, record, round) => staticJourney(ctx, rate, record, partsOf(round))],
       ["H", (rate, record) => htmxJourney(ctx, rate, record)],
       ["M", (rate, record) => linksJourney(ctx, rate, record)],
+      ["gallery", (rate, record, round) => galleryJourney(ctx, rate, record, round, round <= traceRounds)],
     ];
     const chosen = journeys.filter(([name]) => wants(name));
 
