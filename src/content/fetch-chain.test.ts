@@ -325,6 +325,95 @@ describe("updateApp", () => {
   });
 });
 
+describe("updateApp in the background", () => {
+  const appBundle = (id: string, html: string): ContentBundle => ({ app: { [id]: { html } } });
+
+  afterEach(() => vi.useRealTimers());
+
+  it("answers at once without the overlay or emptying the temporary store, and keeps a later reply", () => {
+    vi.useFakeTimers();
+    const r = rig({ update: true, storage: true, updateInBackground: true });
+    r.temporary.store("screen", "1", screen("1"));
+    const cb = vi.fn();
+    r.chain.updateApp("717584", cb);
+    expect(cb).toHaveBeenCalledWith(false);
+    expect(r.overlay).toEqual([]);
+    expect(r.temporary.fetch("screen", "1")).toBeTruthy();
+    const [request] = r.requests;
+    expect([request.type, request.update, request.timeout]).toEqual(["update", "2016-01-17 16:49:41", 5000]);
+
+    request.loaded({ screen: { a: screenBundle("300") }, time: "2026-12-01 10:00:00" });
+    vi.runAllTimers();
+    expect(r.persistent!.fetch("screen", "300")).toBeTruthy();
+    expect(r.temporary.fetch("screen", "300")).toBeTruthy();
+    const last = vi.fn();
+    r.chain.getLastUpdate("717584", last);
+    expect(last).toHaveBeenCalledWith("2026-12-01 10:00:00");
+    // Neither the shown app (717584) nor the shown screen (100) changed.
+    expect(r.refreshed).toEqual([]);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the shown screen", { screen: { a: screenBundle("100") } }, ["screen"]],
+    ["the shown app", { app: { a: appBundle("717584", "<div class='app'>new</div>") } }, ["app"]],
+    ["the app and the screen", { app: { a: appBundle("717584", "x") }, screen: { b: screenBundle("100") } }, ["app"]],
+    ["an empty reply", false, []],
+  ])("draws again once when the reply changes %s", (_name, reply, expected) => {
+    vi.useFakeTimers();
+    const r = rig({ update: true, storage: true, updateInBackground: true });
+    r.chain.updateApp("717584", () => {});
+    r.requests[0].loaded(reply);
+    vi.runAllTimers();
+    expect(r.refreshed).toEqual(expected);
+  });
+
+  it("holds the reply back until the fetches under way are answered, so a packaged record cannot overtake it", async () => {
+    // The stand-in file loader answers in a microtask, which stays real.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const r = rig({ update: true, storage: true, files: true, updateInBackground: true });
+    r.files.set("screen:100", screenBundle("100", { title: "packaged" } as never));
+    const shown = vi.fn();
+    r.chain.updateApp("717584", () => r.chain.fetch("screen", "100", shown));
+    // The reply comes while the packaged file is still loading.
+    r.requests[0].loaded({ screen: { a: screenBundle("100", { title: "updated" } as never) } });
+    vi.runAllTimers();
+    expect(r.refreshed).toEqual([]);
+    await settle();
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ title: "packaged" }));
+    vi.runAllTimers();
+    expect(r.refreshed).toEqual(["screen"]);
+    expect(r.temporary.fetch("screen", "100")).toEqual(expect.objectContaining({ title: "updated" }));
+  });
+
+  it("does not ask again while drawing what it applied", () => {
+    vi.useFakeTimers();
+    const r = rig({ update: true, storage: true, updateInBackground: true });
+    // Drawing the app again follows the app link, which updates the app first.
+    const again = vi.fn();
+    r.phone.history.refresh = () => r.chain.updateApp("717584", again);
+    r.chain.updateApp("717584", () => {});
+    r.requests[0].loaded({ app: { a: appBundle("717584", "<div class='app'></div>") } });
+    vi.runAllTimers();
+    expect(again).toHaveBeenCalledWith(false);
+    expect(r.requests).toHaveLength(1);
+    // A later opening of the app asks again.
+    r.chain.updateApp("717584", () => {});
+    expect(r.requests).toHaveLength(2);
+  });
+
+  it("keeps what it has when the request fails", () => {
+    vi.useFakeTimers();
+    const r = rig({ update: true, storage: true, updateInBackground: true });
+    r.temporary.store("screen", "1", screen("1"));
+    r.chain.updateApp("717584", () => {});
+    r.requests[0].failed?.("Timeout");
+    vi.runAllTimers();
+    expect(r.temporary.fetch("screen", "1")).toBeTruthy();
+    expect(r.refreshed).toEqual([]);
+  });
+});
+
 describe("loaded and the unique id", () => {
   it("refreshes the shown app or screen when told the content replaces it", () => {
     const r = rig({ storage: true });

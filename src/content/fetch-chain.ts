@@ -56,6 +56,13 @@ function storedRecordsOf(bundle: ContentBundle): [string, string][] {
 
 export class FetchChain implements BundleIntake {
   private uniqueId: string | undefined;
+  /** Fetches whose answer has not been given yet. */
+  private unanswered = 0;
+  /** Work that waits until no fetch is waiting for its answer (see `whenAnswered`). */
+  private readonly afterFetches: (() => void)[] = [];
+  private afterFetchesTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while an update applied in the background redraws what it changed. */
+  private redrawing = false;
 
   constructor(private readonly phone: ChainParts) {}
 
@@ -84,7 +91,15 @@ export class FetchChain implements BundleIntake {
     direct?: boolean,
   ) {
     const phone = this.phone;
-    const answer = this.loadingcb(cb);
+    this.unanswered++;
+    const answer = this.loadingcb((record: any) => {
+      this.unanswered--;
+      try {
+        cb(record);
+      } finally {
+        this.runAfterFetches();
+      }
+    });
     const held = phone.temporaryStorage.fetch(type, id);
     if (held) {
       answer(held);
@@ -200,6 +215,17 @@ export class FetchChain implements BundleIntake {
       cb(false);
       return;
     }
+    // Redrawing what a background update just applied opens the app again: it is current already.
+    if (this.redrawing) {
+      debug("phone", "update", "current");
+      cb(false);
+      return;
+    }
+    if (phone.options.updateInBackground) {
+      this.updateInBackground(id);
+      cb(false);
+      return;
+    }
     debug("phone", "update", "starting");
     phone.loader.showLoading();
     phone.temporaryStorage.clear();
@@ -210,50 +236,112 @@ export class FetchChain implements BundleIntake {
       phone.loader.hideLoading();
       cb(applied);
     };
+    this.requestUpdate(
+      id,
+      (reply) => {
+        if (!settled) settle(this.applyUpdate(id, reply) !== undefined);
+      },
+      (text) => {
+        debug("phone", "update", "error", text);
+        settle(false);
+      },
+    );
+  }
+
+  /**
+   * The update of a start page that shows at once what it has (option `updateInBackground`): the
+   * app opens from the device store or the packaged file while the request runs, and the reply,
+   * once every fetch under way has been answered, goes to the stores; the shown app or screen is
+   * drawn again only when the reply changed its record.
+   */
+  private updateInBackground(id: RecordId): void {
+    debug("phone", "update", "starting", "background");
+    this.requestUpdate(
+      id,
+      (reply) =>
+        this.whenAnswered(() => {
+          const bundles = this.applyUpdate(id, reply);
+          if (!bundles) return;
+          this.redrawing = true;
+          try {
+            this.refreshShown(bundles);
+          } finally {
+            this.redrawing = false;
+          }
+        }),
+      (text) => debug("phone", "update", "error", text),
+    );
+  }
+
+  private requestUpdate(id: RecordId, loaded: (reply: unknown) => void, failed: (text: string) => void): void {
+    const phone = this.phone;
     this.getLastUpdate(id, (lastUpdate) => {
-      phone.loader.request(
-        "update",
-        id,
-        lastUpdate,
-        (reply) => {
-          if (settled) return;
-          if (!truthy(reply) || typeof reply !== "object") {
-            debug("phone", "update", "nothing");
-            settle(false);
-            return;
-          }
-          debug("phone", "update", "updating");
-          let time: unknown;
-          const kept: [string, string][] = [];
-          for (const [member, value] of Object.entries(reply as Record<string, unknown>)) {
-            if (member === "time") time = value;
-            else if (value && typeof value === "object") {
-              for (const bundle of Object.values(value as Record<string, ContentBundle>)) {
-                if (!bundle || typeof bundle !== "object") continue;
-                this.loaded(bundle, false, false);
-                kept.push(...storedRecordsOf(bundle));
-              }
-            }
-          }
-          phone.storage?.flush();
-          // The time moves on only once every record it covers is on the device: otherwise the
-          // next update would not ask for the records this flush lost.
-          const storage = phone.storage;
-          if (time !== undefined && storage) {
-            if (kept.every(([type, recordId]) => storage.internalFetch(type, recordId) !== undefined)) {
-              this.setLastUpdate(id, time);
-            } else debug("phone", "update", "not kept", id);
-          }
-          settle(true);
-        },
-        (text) => {
-          debug("phone", "update", "error", text);
-          settle(false);
-        },
-        undefined,
-        phone.options.request.timeoutUpdate,
-      );
+      phone.loader.request("update", id, lastUpdate, loaded, failed, undefined, phone.options.request.timeoutUpdate);
     });
+  }
+
+  /**
+   * Takes an update reply into the stores: its `time` becomes the app's last update, every other
+   * member is a group of bundles, each through `loaded`; then the device store is written. Answers
+   * the bundles, or undefined for an empty reply.
+   */
+  private applyUpdate(id: RecordId, reply: unknown): ContentBundle[] | undefined {
+    const phone = this.phone;
+    if (!truthy(reply) || typeof reply !== "object") {
+      debug("phone", "update", "nothing");
+      return undefined;
+    }
+    debug("phone", "update", "updating");
+    let time: unknown;
+    const bundles: ContentBundle[] = [];
+    const kept: [string, string][] = [];
+    for (const [member, value] of Object.entries(reply as Record<string, unknown>)) {
+      if (member === "time") time = value;
+      else if (value && typeof value === "object") {
+        for (const bundle of Object.values(value as Record<string, ContentBundle>)) {
+          if (!bundle || typeof bundle !== "object") continue;
+          this.loaded(bundle, false, false);
+          bundles.push(bundle);
+          kept.push(...storedRecordsOf(bundle));
+        }
+      }
+    }
+    phone.storage?.flush();
+    // The time moves on only once every record it covers is on the device: otherwise the
+    // next update would not ask for the records this flush lost.
+    const storage = phone.storage;
+    if (time !== undefined && storage) {
+      if (kept.every(([type, recordId]) => storage.internalFetch(type, recordId) !== undefined)) {
+        this.setLastUpdate(id, time);
+      } else debug("phone", "update", "not kept", id);
+    }
+    return bundles;
+  }
+
+  /**
+   * Runs `work` once no fetch is waiting for its answer, in a turn of its own: a record that
+   * arrives while the app and its first screen are still on their way must not be overtaken by
+   * them, nor redraw a display that is half made.
+   */
+  private whenAnswered(work: () => void): void {
+    this.afterFetches.push(work);
+    this.runAfterFetches();
+  }
+
+  private runAfterFetches(): void {
+    if (this.unanswered > 0 || this.afterFetches.length === 0 || this.afterFetchesTimer !== undefined) return;
+    this.afterFetchesTimer = setTimeout(() => {
+      this.afterFetchesTimer = undefined;
+      // A fetch started in the meantime is answered first; its answer looks here again.
+      while (this.unanswered === 0 && this.afterFetches.length > 0) {
+        const work = this.afterFetches.shift()!;
+        try {
+          work();
+        } catch (failure) {
+          debug("phone", "update", "failed", failure);
+        }
+      }
+    }, 0);
   }
 
   getLastUpdate(id: RecordId, cb: (time: unknown) => void) {
@@ -298,12 +386,16 @@ export class FetchChain implements BundleIntake {
     const phone = this.phone;
     phone.temporaryStorage.storeObj(bundle);
     if (!fromFiles) phone.storage?.storeObj(bundle);
-    if (!refresh) return;
+    if (refresh) this.refreshShown([bundle]);
+  }
+
+  /** Writes both stores, then shows the current app anew when the bundles hold it, else the current screen. */
+  private refreshShown(bundles: ContentBundle[]): void {
     this.flushStorage();
-    const history = phone.history;
+    const history = this.phone.history;
     const app = history.currentApp;
     const screen = history.currentScreen();
-    if (app !== undefined && app !== false && bundle.app?.[String(app)]) history.refresh();
-    else if (screen !== undefined && bundle.screen?.[String(screen)]) history.refreshScreen();
+    if (app !== undefined && app !== false && bundles.some((bundle) => bundle.app?.[String(app)])) history.refresh();
+    else if (screen !== undefined && bundles.some((bundle) => bundle.screen?.[String(screen)])) history.refreshScreen();
   }
 }

@@ -11,6 +11,7 @@ import { scrollClassOf } from "../screens/scrollers";
 import { dressBackButton, findBackButton } from "./back-button";
 import { scopeOf } from "./element-scope";
 import type { HistoryState } from "./history-state";
+import { beforeNextPaint } from "./layout-batch";
 import { findById, hasFlag } from "./link-target";
 import { rememberLoginTarget, requiredLogin } from "./login-gate";
 import { SCREEN_UNAVAILABLE } from "./messages";
@@ -26,7 +27,7 @@ import {
 } from "./navigator-types";
 import type { EventTriggers, NavigatorServices } from "./services";
 import { selectTab } from "./tap-marks";
-import { fitTitle, renderedWidth } from "./title-fit";
+import { TitleFit } from "./title-fit";
 
 /** What the screen display works with; the Navigator hands it over. */
 export interface ScreenDisplayContext {
@@ -112,7 +113,7 @@ export class ScreenDisplay {
       }
     }
 
-    let backWidth = 0;
+    let keptBack: HTMLElement | undefined;
     const backButton = findBackButton(screen);
     if (backButton) {
       const backHref = hasFlag(backButton, "data-href") ? backButton.getAttribute("data-href")! : undefined;
@@ -122,7 +123,7 @@ export class ScreenDisplay {
       if (history.hasHistory(historyChange) || backHref !== undefined) {
         backButton.closest(".header")?.classList.add("has-back");
         dressBackButton(backButton, velmora.platform.android);
-        backWidth = renderedWidth(backButton);
+        keptBack = backButton;
       } else {
         backButton.remove();
       }
@@ -132,9 +133,10 @@ export class ScreenDisplay {
     const title = header?.querySelector<HTMLElement>(".title");
     const span = title?.querySelector<HTMLElement>("span");
     if (header && title && span) {
-      const fitToHeader = () => fitTitle(header, title, span, backWidth);
-      fitToHeader();
-      scope.onPhone(phone, "resize", fitToHeader);
+      // Measured with the frame's other reads, before it paints: the set-up itself forces no layout.
+      const fitting = new TitleFit({ header, title, span, back: keptBack });
+      beforeNextPaint(() => (scope.isEnded ? undefined : fitting.measure()));
+      scope.onPhone(phone, "resize", () => fitting.fit());
     }
 
     if (!historyChange) history.pushHistory(historyEntry(history, screen, id, span));

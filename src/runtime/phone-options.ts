@@ -48,6 +48,8 @@ export interface PhoneOptions {
   storage: boolean;
   files: boolean;
   update: boolean;
+  /** The update's reply is applied when it comes instead of being waited for (off by default). */
+  updateInBackground?: boolean;
   updateSingle: boolean;
   browserHistory: boolean;
   splash: boolean;
