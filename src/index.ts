@@ -36,7 +36,13 @@ import { Storage } from "./storage/temporary-storage";
 type PageWindow = Window & { velmora?: Record<string, unknown> & { settings?: Record<string, unknown> } };
 
 const win = window as PageWindow;
-setupLogging(globalThis.console);
+// Debug lines are written when the page is idle: a start or a tap does not pay for its own log.
+setupLogging(globalThis.console, {
+  later: (write) =>
+    typeof win.requestIdleCallback === "function"
+      ? win.requestIdleCallback(write, { timeout: 1000 })
+      : setTimeout(write, 200),
+});
 
 // A page may set `velmora.settings` (and `base`) before the runtime loads.
 const early = win.velmora ?? {};

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getImageDataURL, markerLocation, online } from "./environment";
+import { getImageDataURL, markerLocation, online, probeImageData } from "./environment";
 
 // jsdom draws nothing, so the picture and the canvas are stood in for at their seams.
 function fakePicture(width: number, height: number, outcome: "load" | "error" = "load") {
@@ -81,5 +81,21 @@ describe("online", () => {
     expect(online(win({}, undefined))).toBe(true);
     expect(online(win({}, false))).toBe(false);
     expect(online(win({ blackberry: { system: { hasDataCoverage: () => false } } }, true))).toBe(false);
+  });
+});
+
+describe("the image capability", () => {
+  it("is tested on first read only, once, and can be set", () => {
+    const target = { canGetImageData: false };
+    const doc = document.implementation.createHTMLDocument();
+    const made = vi.spyOn(doc, "createElement");
+    probeImageData(target, doc);
+    expect(made).not.toHaveBeenCalled();
+    // jsdom draws no canvas: the test answers no.
+    expect(target.canGetImageData).toBe(false);
+    expect(target.canGetImageData).toBe(false);
+    expect(made).toHaveBeenCalledTimes(1);
+    target.canGetImageData = true;
+    expect(target.canGetImageData).toBe(true);
   });
 });

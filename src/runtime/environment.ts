@@ -16,8 +16,29 @@ export function detectEnvironment(target: Velmora, win: Window = window): void {
   target.info = { telPreview: !target.isMobile, emailPreview: !target.isMobile, version: 2 } satisfies ClientInfo;
   target.hasCORS = hasCORS(win);
   target.online = () => online(win);
-  target.canGetImageData = canEncodePng(win.document);
-  debug("imageData", target.canGetImageData ? "yes" : "no");
+  probeImageData(target, win.document);
+}
+
+/**
+ * `canGetImageData`, tested when first read: drawing and encoding a canvas costs the start a few
+ * milliseconds, and only pictures kept on the device ask.
+ */
+export function probeImageData(target: Pick<Velmora, "canGetImageData">, doc: Document): void {
+  let known: boolean | undefined;
+  Object.defineProperty(target, "canGetImageData", {
+    configurable: true,
+    enumerable: true,
+    get: () => {
+      if (known === undefined) {
+        known = canEncodePng(doc);
+        debug("imageData", known ? "yes" : "no");
+      }
+      return known;
+    },
+    set: (value: boolean) => {
+      known = value;
+    },
+  });
 }
 
 /** Cross-origin requests with credentials, which decide the server transport. */

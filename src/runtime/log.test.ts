@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { debug, error, setupLogging } from "./log";
+import { debug, error, HELD_LINES, setupLogging } from "./log";
 
 afterEach(() => setupLogging(undefined));
 
@@ -30,5 +30,36 @@ describe("logging", () => {
   it("does nothing without a console", () => {
     setupLogging(undefined);
     expect(() => debug("phone", "init")).not.toThrow();
+  });
+});
+
+describe("debug lines held for later", () => {
+  it("writes them in order when asked, and an error at once after the lines before it", () => {
+    const target = { debug: vi.fn(), error: vi.fn() };
+    const asked: (() => void)[] = [];
+    setupLogging(target, { later: (write) => asked.push(write) });
+    debug("phone", "init");
+    debug("navigator", "click", 1);
+    expect(target.debug).not.toHaveBeenCalled();
+    expect(asked).toHaveLength(1);
+    asked[0]();
+    expect(target.debug.mock.calls).toEqual([
+      ["phone", "init"],
+      ["navigator", "click", 1],
+    ]);
+    debug("history", "push");
+    error("loader", "Fetch Error");
+    expect(target.debug).toHaveBeenLastCalledWith("history", "push");
+    expect(target.error).toHaveBeenCalledWith("loader", "Fetch Error");
+    // What the error wrote is not written again.
+    asked[1]();
+    expect(target.debug).toHaveBeenCalledTimes(3);
+  });
+
+  it("writes them without waiting once too many are held", () => {
+    const target = { debug: vi.fn() };
+    setupLogging(target, { later: () => {} });
+    for (let i = 0; i < HELD_LINES; i++) debug("scroll", i);
+    expect(target.debug).toHaveBeenCalledTimes(HELD_LINES);
   });
 });

@@ -14,11 +14,25 @@ interface ConsoleLike {
   error?: (...values: unknown[]) => void;
 }
 
+/** Debug lines held back until `later` writes them, at most this many at a time. */
+export const HELD_LINES = 400;
+
+export interface LoggingOptions {
+  /**
+   * Holds debug lines back and asks this to call its argument later (when the page is idle): a
+   * console call costs the thread that writes it, most with a debugger attached, and a start or a
+   * tap should not pay for its own log. Errors are written at once, after the lines held before them.
+   */
+  later?: (write: () => void) => void;
+}
+
 /**
  * Picks the logging functions: a console that takes argument lists gets them unchanged; an old one
  * that takes a single text gets "app" and the first four values; without a console nothing is logged.
  */
-export function setupLogging(target: ConsoleLike | undefined): void {
+export function setupLogging(target: ConsoleLike | undefined, options: LoggingOptions = {}): void {
+  held.length = 0;
+  writeScheduled = false;
   if (!target || (typeof target.log !== "function" && typeof target.debug !== "function")) {
     debugFn = silent;
     errorFn = silent;
@@ -34,7 +48,30 @@ export function setupLogging(target: ConsoleLike | undefined): void {
     debugFn = (a, b, c, d) => (log as (...v: unknown[]) => void)("app", a, b, c, d);
     errorFn = (a, b, c, d) => (err as (...v: unknown[]) => void)("app", a, b, c, d);
   }
+  const later = options.later;
+  if (!later) return;
+  const writeNow = debugFn;
+  const errorNow = errorFn;
+  const writeHeld = () => {
+    writeScheduled = false;
+    for (const values of held.splice(0)) writeNow(...values);
+  };
+  debugFn = (...values) => {
+    held.push(values);
+    if (held.length >= HELD_LINES) writeHeld();
+    else if (!writeScheduled) {
+      writeScheduled = true;
+      later(writeHeld);
+    }
+  };
+  errorFn = (...values) => {
+    writeHeld();
+    errorNow(...values);
+  };
 }
+
+const held: unknown[][] = [];
+let writeScheduled = false;
 
 export function debug(...values: unknown[]): void {
   debugFn(...values);
