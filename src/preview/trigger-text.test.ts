@@ -17,8 +17,19 @@ describe("a trigger in words", () => {
       "Value of values/door at door.state = open, every 1000 ms: shows screen 8003011",
     ],
     [
-      { type: "iot", variable: "dial", method: "equal", value: 50, range: 10, action: { linkType: "code", js: "x" } },
-      "Pin dial = 50 ± 10: runs code",
+      {
+        type: "iot",
+        variable: "dial",
+        method: "equal",
+        value: 50,
+        range: 10,
+        action: { linkType: "code", codeType: "js", js: "app.setVariable('band',\n  'inside');" },
+      },
+      "Pin dial = 50 ± 10: runs app.setVariable('band', 'inside');",
+    ],
+    [
+      { type: "shake", action: { linkType: "code", blocklyJs: `app.back(); ${"x".repeat(80)}` } },
+      `A shake: runs app.back(); ${"x".repeat(47)}…`,
     ],
     [
       { type: "compass", value: 90, range: 45, action: { linkType: "iot", iotVariable: "lamp", iotValue: "toggle" } },

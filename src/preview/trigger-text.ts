@@ -11,6 +11,9 @@ const METHODS: Record<string, string> = {
   greaterthanorequalto: "≥",
 };
 
+/** How much of an action's code the list shows. */
+const CODE_SHOWN = 60;
+
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** "= 10 ± 2", "> 30": the comparison with the needed value and, when there is one, the range. */
@@ -49,8 +52,12 @@ export function actionText(action: ActionRecord | undefined): string {
       return `shows screen ${text(action.screen)}`;
     case "tab":
       return `opens tab ${text(action.tab)}`;
-    case "code":
-      return "runs code";
+    case "code": {
+      const code = text(action.codeType === "js" ? action.js : action.blocklyJs)
+        .replace(/\s+/g, " ")
+        .trim();
+      return code.length > CODE_SHOWN ? `runs ${code.slice(0, CODE_SHOWN - 1)}…` : `runs ${code || "no code"}`;
+    }
     case "iot":
       return action.iotValue === "toggle"
         ? `toggles pin ${text(action.iotVariable)}`
