@@ -6,7 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDevServer } from "./dev-server";
-import { ANALYTICS_STAND_IN, createDevSettingsRoute, DEV_SETTINGS, withDevSettings } from "./dev-settings";
+import {
+  ANALYTICS_STAND_IN,
+  createDevSettingsRoute,
+  DEV_SETTINGS,
+  MAPS_STAND_IN,
+  withDevSettings,
+} from "./dev-settings";
 
 const START_PAGE = '<!DOCTYPE html><body><script src="cordova.js"></script><script src="runtime.js"></script></body>';
 
@@ -31,9 +37,9 @@ afterAll(() => {
   rmSync(top, { recursive: true, force: true });
 });
 
-function get(path: string): Promise<{ status: number; body: string; type?: string }> {
+function get(path: string, at = port): Promise<{ status: number; body: string; type?: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method: "GET" }, (res) => {
+    const req = request({ host: "127.0.0.1", port: at, path, method: "GET" }, (res) => {
       let body = "";
       res.on("data", (chunk) => (body += chunk));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, body, type: res.headers["content-type"] }));
@@ -74,6 +80,21 @@ describe("development settings", () => {
     const plain = await get("/plain.html");
     expect(plain.body).toBe("<!DOCTYPE html><p>no runtime</p>");
     expect((await get("/missing.html")).status).toBe(404);
+  });
+
+  it("point map screens at the fixtures' stand-in of the map service when the address asks", async () => {
+    const asked = await get("/index.html?maps=stand-in");
+    expect(settingsAfter(asked.body)).toEqual({ ...DEV_SETTINGS, ...MAPS_STAND_IN });
+    expect(settingsAfter((await get("/index.html?maps=real")).body)).toEqual(DEV_SETTINGS);
+    // Without the fixtures served there is no stand-in to point at.
+    const bare = createDevServer({ root, routes: [createDevSettingsRoute({ root })] });
+    await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
+    try {
+      const reply = await get("/index.html?maps=stand-in", (bare.address() as AddressInfo).port);
+      expect(settingsAfter(reply.body)).toEqual(DEV_SETTINGS);
+    } finally {
+      bare.close();
+    }
   });
 
   it("serve an empty stand-in for the analytics library", async () => {

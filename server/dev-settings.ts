@@ -2,6 +2,9 @@
 // server instead of the builder's hosts, so nothing a page does here leaves the machine. The pages
 // themselves stay as they ship: the server adds a line before the runtime's script that sets
 // `velmora.settings` the way a hosting page may, leaving any setting the page makes itself alone.
+// Map screens still ask the real map service, and say that it failed to load where it is out of
+// reach; with the test fixtures served, `?maps=stand-in` on a page's address points them at the
+// fixtures' stand-in of the service instead, with a marker picture drawn in place.
 
 import { readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
@@ -13,13 +16,23 @@ export const ANALYTICS_STAND_IN = "/dev/analytics.js";
 
 export const DEV_SETTINGS = { adServer: AD_PATH, analyticsLibrary: ANALYTICS_STAND_IN } as const;
 
+const MARKER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="31" height="40">' +
+  '<path d="M8 35 C2 22 0 18 0 12 A12 12 0 0 1 24 12 C24 18 14 26 8 35Z" fill="#c0392b"/></svg>';
+
+/** The settings that `?maps=stand-in` adds: the fixtures' map service and a marker needing no host. */
+export const MAPS_STAND_IN = {
+  mapsScript: "/fixtures/maps-stand-in.js",
+  markerUrl: `data:image/svg+xml,${encodeURIComponent(MARKER_SVG)}`,
+} as const;
+
 const RUNTIME_SCRIPT = /<script\b[^>]*\bsrc=["']?(?:\.?\/)?runtime\.js["'\s>]/i;
 
 /** The page with the development settings put in front of the runtime's script; undefined when it has none. */
-export function withDevSettings(html: string): string | undefined {
+export function withDevSettings(html: string, extra: Record<string, string> = {}): string | undefined {
   const match = RUNTIME_SCRIPT.exec(html);
   if (!match) return undefined;
-  const settings = JSON.stringify(DEV_SETTINGS);
+  const settings = JSON.stringify({ ...DEV_SETTINGS, ...extra });
   const line =
     "<script>(function (v) { " +
     `v.settings = Object.assign(${settings}, v.settings); window.velmora = v; ` +
@@ -67,7 +80,8 @@ export function createDevSettingsRoute(options: DevSettingsOptions): Route {
     const html = inFixtures
       ? readPage(options.fixtures!, path.slice("/fixtures".length))
       : readPage(options.root, path);
-    const page = html === undefined ? undefined : withDevSettings(html);
+    const standIn = options.fixtures !== undefined && url.searchParams.get("maps") === "stand-in";
+    const page = html === undefined ? undefined : withDevSettings(html, standIn ? MAPS_STAND_IN : {});
     if (page === undefined) return false;
     send(res, "text/html; charset=utf-8", page, head);
     return true;
