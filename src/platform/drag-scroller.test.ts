@@ -106,6 +106,20 @@ describe("DragScrollKit timing", () => {
     expect(kit.ready).toBe(true);
   });
 
+  it("takes the next press after the content has come to rest as a new tap, not as the end of the drag", () => {
+    const kit = new DragScrollKit(frame(), list);
+    const link = document.getElementById("link") as HTMLElement;
+    const pointer = (type: string, clientY: number) =>
+      link.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientY }));
+    pointer("pointerdown", 300);
+    pointer("pointermove", 250);
+    pointer("pointerup", 250);
+    vi.advanceTimersByTime(40);
+    expect(kit.ready).toBe(false);
+    pointer("pointerdown", 250);
+    expect(kit.ready).toBe(true);
+  });
+
   it("keeps the wheel from scrolling the page, and leaves it alone while disabled", () => {
     const kit = new DragScrollKit(frame(), list);
     expect(wheel(100).defaultPrevented).toBe(true);

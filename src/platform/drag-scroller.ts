@@ -107,6 +107,10 @@ export class DragScrollKit implements ScrollKit {
     this.measure();
     this.drag.attach();
     this.listeners.on(frame, "wheel", this.onWheel, { passive: false });
+    // Before the drag sees the press: a press on content at rest begins a new tap, not the old scroll.
+    for (const type of ["pointerdown", "touchstart", "mousedown"] as const) {
+      this.listeners.on(frame, type, this.onPress, { capture: true, passive: true });
+    }
     this.makeScrollBar();
   }
 
@@ -265,7 +269,7 @@ export class DragScrollKit implements ScrollKit {
     this.bar?.classList.remove("scroll-shown");
     this.knob?.classList.remove("scroll-shown");
     this.options.onEnd?.(this);
-    // A tap that lifts right after the content came to rest still belongs to the scroll.
+    // The finger that lifts as the content comes to rest still belongs to the scroll; the next press does not.
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined;
       this.dragging = false;
@@ -301,6 +305,13 @@ export class DragScrollKit implements ScrollKit {
   }
 
   // Drag and wheel handlers
+
+  private readonly onPress = () => {
+    if (this.settleTimer === undefined) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.dragging = false;
+  };
 
   private readonly onDragStart = () => {
     this.begin();

@@ -99,6 +99,62 @@ describe("ScrollActivity", () => {
   });
 });
 
+describe("ScrollActivity with the engine's scrollend", () => {
+  const LIFT = ScrollActivity.LIFT_MS;
+  const activity = () => new ScrollActivity(undefined, true);
+
+  it("is at rest the moment the engine ends the scroll, with no settle time after it", () => {
+    const settled = vi.fn();
+    const wheel = new ScrollActivity(settled, true);
+    wheel.scrolled();
+    vi.advanceTimersByTime(SETTLE * 3);
+    expect(wheel.active).toBe(true);
+    wheel.ended();
+    expect([wheel.active, settled.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it.each<[string, (a: ScrollActivity) => void]>([
+    ["a fling", (a) => a.scrolled()],
+    ["a slow drag", (a) => a.touchMoved()],
+  ])("after %s, the lifting finger belongs to it, the next tap 50 ms after rest does not", (_, during) => {
+    const a = activity();
+    a.touchStarted();
+    a.scrolled();
+    during(a);
+    a.touchEnded();
+    expect(a.active).toBe(true);
+    a.ended();
+    expect(a.active).toBe(true);
+    vi.advanceTimersByTime(50);
+    a.touchStarted();
+    expect(a.active).toBe(false);
+    a.touchEnded();
+    expect(a.active).toBe(false);
+  });
+
+  it("a tap on moving content stops it and is no tap, even once the content rests before the finger lifts", () => {
+    const a = activity();
+    a.scrolled();
+    a.touchStarted();
+    a.ended();
+    a.touchEnded();
+    expect(a.active).toBe(true);
+    vi.advanceTimersByTime(LIFT);
+    expect(a.active).toBe(false);
+  });
+
+  it("falls back on the quiet time when the engine never ends a scroll", () => {
+    const a = activity();
+    a.touchStarted();
+    a.scrolled();
+    a.touchEnded();
+    vi.advanceTimersByTime(ScrollActivity.END_FALLBACK_MS - 1);
+    expect(a.active).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(a.active).toBe(false);
+  });
+});
+
 describe("OverflowScrollKit", () => {
   const list: KitOptions = { scrollX: false, scrollY: true, momentum: true, scrollbar: true };
   const paged: KitOptions = { scrollX: true, scrollY: false, momentum: false, scrollbar: false, snap: ".page" };
@@ -158,7 +214,7 @@ describe("OverflowScrollKit", () => {
     expect(settlePage(offset, width)).toBe(page);
   });
 
-  it("reports a running scroll from the frame's scroll events and tells the end hook", () => {
+  it("reports a running scroll from the frame's scroll events until the engine's scrollend, and tells the end hook", () => {
     const element = frame();
     const onEnd = vi.fn();
     const onMove = vi.fn();
@@ -167,6 +223,8 @@ describe("OverflowScrollKit", () => {
     expect(kit.ready).toBe(false);
     expect(onMove).toHaveBeenCalledWith(kit);
     vi.advanceTimersByTime(SETTLE);
+    expect(kit.ready).toBe(false);
+    element.dispatchEvent(new Event("scrollend"));
     expect(kit.ready).toBe(true);
     expect(onEnd).toHaveBeenCalledTimes(1);
   });

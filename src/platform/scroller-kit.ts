@@ -86,14 +86,21 @@ export class ListenerSet {
  * Tells whether a scroll is under way from the signals a native scroll gives: scroll events (one a
  * frame while content moves), the engine's scrollend where it has one, and the fingers on the frame.
  *
- * A scroll counts as running until SETTLE_MS after its last sign of life. Without scrollend the quiet
- * time is the only way to know that momentum or a snap has finished, and scroll events come every
- * frame while anything moves, so a few frames of silence means rest. The same grace also covers the
- * tap relay: the finger that flings the list or stops it lifts a moment after the last movement, and
- * that release must still count as part of the scroll, not as a tap on whatever lies beneath.
+ * Where the engine reports the end of a scroll (`engineEnds`), content is at rest from that moment:
+ * a tap that follows is a tap, however soon. The release of the finger that scrolled (or that stopped
+ * moving content) still belongs to the scroll, until another touch begins or LIFT_MS pass: its
+ * touch end, and the click the web view may send after it, open nothing.
+ *
+ * Without scrollend the quiet time is the only way to know that momentum or a snap has finished:
+ * scroll events come every frame while anything moves, so a scroll counts as running until SETTLE_MS
+ * after its last sign of life, and the release of a scrolling finger is such a sign.
  */
 export class ScrollActivity {
   static readonly SETTLE_MS = 120;
+  /** With scrollend, the quiet time after which a scroll whose end never came counts as over. */
+  static readonly END_FALLBACK_MS = 500;
+  /** How long a scrolling finger's release counts as part of its scroll when no other touch follows. */
+  static readonly LIFT_MS = 400;
   /** Finger travel beyond which a touch is a scroll gesture rather than a tap. */
   static readonly TOUCH_SLOP = 10;
 
@@ -101,27 +108,36 @@ export class ScrollActivity {
   private touches = 0;
   /** The current touch moved content, or began while content was moving (a tap that stops a fling). */
   private touchScrolls = false;
+  /** A scrolling touch has lifted and no other touch has begun since. */
+  private lifted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private liftTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly settled: () => void = () => {}) {}
+  constructor(
+    private readonly settled: () => void = () => {},
+    private readonly engineEnds = false,
+  ) {}
 
   get active(): boolean {
-    return this.moving || (this.touches > 0 && this.touchScrolls);
+    return this.moving || this.lifted || (this.touches > 0 && this.touchScrolls);
   }
 
   scrolled(): void {
     this.moving = true;
     if (this.touches > 0) this.touchScrolls = true;
-    this.arm();
+    this.arm(this.engineEnds ? ScrollActivity.END_FALLBACK_MS : ScrollActivity.SETTLE_MS);
   }
 
   /** The engine says the scroll, with any momentum and snapping, is over. */
   ended(): void {
-    if (this.moving) this.arm();
+    if (!this.moving) return;
+    if (this.engineEnds) this.rest();
+    else this.arm(ScrollActivity.SETTLE_MS);
   }
 
   touchStarted(): void {
-    if (this.active) this.touchScrolls = true;
+    if (this.moving || (this.touches > 0 && this.touchScrolls)) this.touchScrolls = true;
+    else if (this.touches === 0) this.clearLift();
     this.touches++;
   }
 
@@ -135,28 +151,53 @@ export class ScrollActivity {
     this.touches--;
     if (this.touches > 0 || !this.touchScrolls) return;
     this.touchScrolls = false;
+    if (this.engineEnds) {
+      this.lifted = true;
+      this.liftTimer = setTimeout(() => this.clearLift(), ScrollActivity.LIFT_MS);
+      // Content the finger moved comes to rest by the engine's word; the quiet time stands in if it never comes.
+      if (this.moving) this.arm(ScrollActivity.END_FALLBACK_MS);
+      return;
+    }
     this.moving = true;
-    this.arm();
+    this.arm(ScrollActivity.SETTLE_MS);
   }
 
   destroy(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.clearLift();
     this.moving = false;
     this.touches = 0;
     this.touchScrolls = false;
   }
 
-  private arm(): void {
+  private arm(quiet: number): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       // A finger still down on a scroll keeps it running; its release re-arms the timer.
       if (this.touches > 0 && this.touchScrolls) return;
-      this.moving = false;
-      this.settled();
-    }, ScrollActivity.SETTLE_MS);
+      this.rest();
+    }, quiet);
   }
+
+  private rest(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.moving = false;
+    this.settled();
+  }
+
+  private clearLift(): void {
+    if (this.liftTimer !== undefined) clearTimeout(this.liftTimer);
+    this.liftTimer = undefined;
+    this.lifted = false;
+  }
+}
+
+/** Whether the engine fires scrollend on a frame once a scroll, momentum and snapping included, is over. */
+export function reportsScrollEnd(frame: Element): boolean {
+  return "onscrollend" in frame;
 }
 
 /** Whether the web view scrolls overflowing boxes itself and can snap them to pages. */
@@ -242,7 +283,7 @@ export class OverflowScrollKit implements ScrollKit {
     readonly frame: HTMLElement,
     private readonly options: KitOptions,
   ) {
-    this.activity = new ScrollActivity(() => options.onEnd?.(this));
+    this.activity = new ScrollActivity(() => options.onEnd?.(this), reportsScrollEnd(frame));
     this.savedFrame = saveStyle(frame, FRAME_PROPERTIES);
     const style = frame.style;
     style.setProperty("-webkit-overflow-scrolling", "touch");
