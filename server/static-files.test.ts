@@ -3,9 +3,10 @@ import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDevServer } from "./dev-server";
-import { resolveInside } from "./static-files";
+import { chooseEncoding, resolveInside } from "./static-files";
 
 const top = mkdtempSync(join(tmpdir(), "velmora-static-"));
 const root = join(top, "www");
@@ -13,6 +14,9 @@ mkdirSync(join(root, "pics"), { recursive: true });
 writeFileSync(join(root, "index.html"), "<!DOCTYPE html><title>start</title>");
 writeFileSync(join(root, "pics", "a.png"), "png");
 writeFileSync(join(top, "secret.txt"), "outside");
+const script = `velmora.start();\n${"// the runtime, long enough to be worth compressing\n".repeat(200)}`;
+writeFileSync(join(root, "runtime.js"), script);
+writeFileSync(join(root, "pics", "big.png"), Buffer.alloc(4096, 7));
 
 const server = createDevServer({ root });
 let port = 0;
@@ -45,6 +49,65 @@ function get(path: string): Promise<{ status: number; body: string; type?: strin
     req.end();
   });
 }
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function fetchRaw(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("compression", () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ["br, gzip", "br, gzip", "br"],
+    ["gzip, deflate", "gzip, deflate", "gzip"],
+    ["gzip;q=1, br;q=0.5", "gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip", "br;q=0, gzip", "gzip"],
+    ["*", "*", "br"],
+    ["identity", "identity", undefined],
+    ["nothing", undefined, undefined],
+  ])("Accept-Encoding %s gives %s", (_name, header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it.each<[string, (body: Buffer) => Buffer]>([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ])("sends text as %s with its compressed length, the same bytes once decoded", async (encoding, decode) => {
+    const reply = await fetchRaw("/runtime.js", { "Accept-Encoding": encoding });
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    expect(reply.body.length).toBeLessThan(script.length / 4);
+    expect(decode(reply.body).toString()).toBe(script);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ["a client that accepts no encoding", "/runtime.js", {}],
+    ["a picture", "/pics/big.png", { "Accept-Encoding": "br, gzip" }],
+    ["a small file", "/index.html", { "Accept-Encoding": "br, gzip" }],
+  ])("sends %s as it is", async (_name, path, headers) => {
+    const reply = await fetchRaw(path, headers);
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+  });
+
+  it("answers HEAD with the headers of the compressed reply and no body", async () => {
+    const reply = await fetchRaw("/runtime.js", { "Accept-Encoding": "gzip" }, "HEAD");
+    expect([reply.status, reply.headers["content-encoding"], reply.body.length]).toEqual([200, "gzip", 0]);
+  });
+});
 
 describe("serving files", () => {
   it("serves files under the root with their content types and no stale caching", async () => {

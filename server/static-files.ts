@@ -1,9 +1,12 @@
 // Serves files from one folder and nothing outside it. A request path is decoded once, and any path
 // that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found.
+// Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it.
 
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
+import { pipeline } from "node:stream";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -28,6 +31,58 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Files smaller than this gain nothing worth the work from compression. */
+export const COMPRESS_MIN_BYTES = 1024;
+/** Larger files go out as they are rather than hold the server while they are compressed. */
+const COMPRESS_MAX_BYTES = 8 * 1024 * 1024;
+const CACHED_BODIES = 600;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+
+export type Encoding = "br" | "gzip";
+
+/**
+ * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
+ * neither when the client leaves both out or refuses them with q=0.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
+  const best = (["br", "gzip"] as const).filter((name) => weight(name) > 0);
+  if (best.length === 0) return undefined;
+  return best.reduce((a, b) => (weight(b) > weight(a) ? b : a));
+}
+
+// Compressed bodies by file, version and encoding: a reload sends the same bytes without the work.
+const compressed = new Map<string, Buffer>();
+
+function compressedBody(file: string, mtimeMs: number, size: number, encoding: Encoding): Buffer {
+  const key = `${encoding} ${mtimeMs} ${size} ${file}`;
+  const kept = compressed.get(key);
+  if (kept) return kept;
+  const raw = readFileSync(file);
+  const body =
+    encoding === "gzip"
+      ? gzipSync(raw, { level: 6 })
+      : // A middle quality: the top one costs a tenth of a second on the runtime.
+        brotliCompressSync(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          },
+        });
+  if (compressed.size >= CACHED_BODIES) compressed.delete(compressed.keys().next().value as string);
+  compressed.set(key, body);
+  return body;
 }
 
 /**
@@ -71,17 +126,32 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     stats = safeStat(file);
   }
   if (!stats?.isFile()) return false;
-  res.writeHead(200, {
-    "Content-Type": contentType(file),
-    "Content-Length": stats.size,
+  const type = contentType(file);
+  const compressible = COMPRESSIBLE.test(type);
+  const worthIt = compressible && stats.size >= COMPRESS_MIN_BYTES && stats.size <= COMPRESS_MAX_BYTES;
+  const encoding = worthIt ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
+  const headers: Record<string, string | number> = {
+    "Content-Type": type,
     // During development every reload must see the files as they are now.
     "Cache-Control": "no-cache",
     "Last-Modified": stats.mtime.toUTCString(),
     "X-Content-Type-Options": "nosniff",
-  });
+  };
+  // Caches keep one copy per encoding, also of the small files sent as they are.
+  if (compressible) headers.Vary = "Accept-Encoding";
+  const body = encoding ? compressedBody(file, stats.mtimeMs, stats.size, encoding) : undefined;
+  if (encoding) headers["Content-Encoding"] = encoding;
+  headers["Content-Length"] = body ? body.length : stats.size;
+  res.writeHead(200, headers);
   if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  else if (body) res.end(body);
+  // A client that goes away mid-file ends the stream; there is nobody left to tell.
+  else pipeline(createReadStream(file), res, () => {});
   return true;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(",") : value;
 }
 
 function safeStat(file: string) {
