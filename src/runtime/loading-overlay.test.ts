@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingOverlay } from "./loading-overlay";
+import { LoadingOverlay, OVERLAY_LINGER_MS } from "./loading-overlay";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -35,6 +35,45 @@ describe("the loading overlay", () => {
     expect(overlay.isShowing()).toBe(false);
     vi.advanceTimersByTime(20);
     expect(overlay.isShowing()).toBe(true);
+  });
+
+  it("stays painted from one load to the next that follows at once, and goes a moment after the last", () => {
+    const overlay = new LoadingOverlay();
+    const painted = () => overlay.getElement().style.display !== "none";
+    overlay.showLoading();
+    vi.advanceTimersByTime(300);
+    const seen: boolean[] = [];
+    for (let step = 0; step < 2; step++) {
+      overlay.hideLoading();
+      seen.push(overlay.isShowing(), painted());
+      // The next load of the chain starts a few milliseconds later, and is shown at once.
+      vi.advanceTimersByTime(5);
+      overlay.showLoading();
+      seen.push(overlay.isShowing(), painted());
+      vi.advanceTimersByTime(300);
+    }
+    expect(seen).toEqual([false, true, true, true, false, true, true, true]);
+    overlay.hideLoading();
+    vi.advanceTimersByTime(OVERLAY_LINGER_MS - 1);
+    expect(painted()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(painted()).toBe(false);
+  });
+
+  it("a speaking overlay says its message politely beside itself while it shows, and nothing once gone", () => {
+    const frame = document.createElement("div");
+    const overlay = new LoadingOverlay();
+    overlay.speaks = true;
+    frame.append(overlay.getElement());
+    overlay.showLoading();
+    const status = frame.querySelector('.loader-status[role="status"][aria-live="polite"]');
+    expect(status?.textContent).toBe("");
+    vi.advanceTimersByTime(100);
+    expect(status?.textContent).toBe("Loading...");
+    overlay.hideLoading();
+    vi.advanceTimersByTime(OVERLAY_LINGER_MS);
+    expect(status?.textContent).toBe("");
+    expect(frame.querySelectorAll(".loader-status")).toHaveLength(1);
   });
 
   it("carries its message as plain text and a spinner", () => {
