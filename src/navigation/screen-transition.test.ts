@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenTransition, SLIDE_MS, TRANSITION_GUARD_MS } from "./screen-transition";
+import { FADE_MS, ScreenTransition, SLIDE_MS, TRANSITION_GUARD_MS } from "./screen-transition";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,7 +12,7 @@ afterEach(() => {
 const screen = (id: string) => `<div class="screen" id="screen${id}">${id}</div>`;
 
 /** A transition over fresh sides whose observable steps land in one log. */
-function transition() {
+function transition(reduceMotion = false) {
   const inner = document.createElement("div");
   inner.className = "app-navigator-inner";
   const first = document.createElement("div");
@@ -21,7 +21,14 @@ function transition() {
   inner.append(first, second);
   document.body.append(inner);
   const log: string[] = [];
-  const t = new ScreenTransition(inner, first, second, { postLink: () => log.push("postLink") });
+  const t = new ScreenTransition(
+    inner,
+    first,
+    second,
+    { postLink: () => log.push("postLink") },
+    Date.now,
+    () => reduceMotion,
+  );
   // "destroy" does not bubble; a capturing listener on the inner element still sees each one.
   inner.addEventListener("destroy", (event) => log.push(`destroy ${(event.target as Element).id}`), { capture: true });
   const shownIn = (side: HTMLElement) => side.querySelector(".screen")?.id ?? "empty";
@@ -97,6 +104,44 @@ describe("a backward slide", () => {
     vi.advanceTimersByTime(SLIDE_MS);
     expect(log).toEqual(["destroy screen1", "postLink"]);
     expect(state()).toMatchObject({ a: "screen0", b: "empty", second: "app-navigator-inner-sides a", left: "0px" });
+  });
+});
+
+describe("with reduced motion", () => {
+  it.each(["forward", "backward"] as const)(
+    "a %s show fades the screen in over the shown one: same set-up, swap, destroy and release, no offset",
+    (direction) => {
+      const { t, inner, log, state, setup } = transition(true);
+      t.show(screen("1"), false, "forward");
+      log.length = 0;
+      t.show(screen("2"), true, direction, setup("2"));
+      expect(log).toEqual(["setup 2 in second ani=true"]);
+      expect(state()).toMatchObject({ a: "screen1", b: "screen2", ani: true, left: "" });
+      expect(inner.classList.contains("fade")).toBe(true);
+      vi.advanceTimersByTime(FADE_MS);
+      expect(log).toEqual(["setup 2 in second ani=true", "destroy screen1", "postLink"]);
+      expect(state()).toMatchObject({
+        a: "screen2",
+        b: "empty",
+        second: "app-navigator-inner-sides a",
+        ani: false,
+        left: "",
+      });
+      expect(inner.className).toBe("app-navigator-inner");
+    },
+  );
+
+  it("holds the shows that come during a fade in the same queue", () => {
+    const { t, log, state, setup } = transition(true);
+    t.show(screen("1"), false, "forward");
+    t.show(screen("2"), true, "forward");
+    t.show(screen("3"), true, "backward", setup("3"));
+    expect(t.waiting).toHaveLength(1);
+    log.length = 0;
+    vi.advanceTimersByTime(FADE_MS);
+    expect(log).toEqual(["destroy screen1", "postLink", "setup 3 in first ani=true"]);
+    vi.advanceTimersByTime(FADE_MS);
+    expect(state()).toMatchObject({ a: "screen3", b: "empty", ani: false });
   });
 });
 

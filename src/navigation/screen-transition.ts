@@ -1,7 +1,8 @@
 // The two-sided display of one shown app. A screen comes in on the empty side and slides over the
 // shown one, forward from the right or backward from the left; shows that arrive during a slide
 // wait their turn. The slide runs on the compositor: the left offset is set at the start and the
-// end, and a transform carries the movement in between.
+// end, and a transform carries the movement in between. A user who asks for reduced motion gets a
+// short fade instead, with the same turns, set-up, release and queue as a slide.
 
 import { error } from "../runtime/log";
 import { destroyElement } from "./element-scope";
@@ -13,6 +14,12 @@ export const SLIDE_EASING = "cubic-bezier(.2,.8,.2,1)";
 export const TRANSITION_GUARD_MS = 5000;
 /** Slack after which a slide completes even when the web view never reports the animation's end. */
 export const SLIDE_FALLBACK_MS = 200;
+export const FADE_MS = 150;
+
+/** Whether the user asks the system for less motion. */
+export function prefersReducedMotion(win: Window = window): boolean {
+  return typeof win.matchMedia === "function" && win.matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
 
 export interface TransitionHost {
   postLink(): void;
@@ -28,6 +35,8 @@ interface WaitingShow {
 interface RunningSlide {
   animation: Animation | undefined;
   timer: ReturnType<typeof setTimeout>;
+  /** A fade: the incoming side lies over the shown one rather than beside it. */
+  fade: boolean;
 }
 
 export class ScreenTransition {
@@ -49,6 +58,7 @@ export class ScreenTransition {
     second: HTMLElement,
     private readonly host: TransitionHost,
     private readonly now: () => number = Date.now,
+    private readonly reduceMotion: () => boolean = prefersReducedMotion,
   ) {
     this.sideA = first;
     this.sideB = second;
@@ -102,7 +112,13 @@ export class ScreenTransition {
   private run(show: WaitingShow): void {
     this.running = this.now();
     const markup = markupOf(show.screen);
-    if (show.animate) {
+    if (show.animate && this.reduceMotion()) {
+      this.inner.classList.add("ani", "fade");
+      this.sideB.innerHTML = markup;
+      runSetup(show.setup, this.sideB);
+      this.direction = show.direction;
+      this.startFade();
+    } else if (show.animate) {
       this.inner.classList.add("ani");
       // A backward slide starts from the left offset -100%. Written before the markup goes in, it is
       // laid out together with the new screen when the set-up measures it: one layout, not two.
@@ -142,9 +158,27 @@ export class ScreenTransition {
         animation = undefined;
       }
     }
+    this.follow(animation, SLIDE_MS, false);
+  }
+
+  /** The incoming screen, laid over the shown one, fades in; nothing moves. */
+  private startFade(): void {
+    let animation: Animation | undefined;
+    if (typeof this.sideB.animate === "function") {
+      try {
+        animation = this.sideB.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: "linear" });
+      } catch {
+        animation = undefined;
+      }
+    }
+    this.follow(animation, FADE_MS, true);
+  }
+
+  private follow(animation: Animation | undefined, duration: number, fade: boolean): void {
     const slide: RunningSlide = {
       animation,
-      timer: setTimeout(() => this.slideEnded(slide), SLIDE_MS + (animation ? SLIDE_FALLBACK_MS : 0)),
+      timer: setTimeout(() => this.slideEnded(slide), duration + (animation ? SLIDE_FALLBACK_MS : 0)),
+      fade,
     };
     if (animation) animation.onfinish = () => this.slideEnded(slide);
     this.slide = slide;
@@ -159,13 +193,14 @@ export class ScreenTransition {
     if (!slide) return;
     this.slide = undefined;
     clearTimeout(slide.timer);
-    if (this.direction === "forward") this.swapSides();
-    this.inner.style.left = "0px";
+    // A fade swaps in either direction; a backward slide swapped at its start.
+    if (slide.fade || this.direction === "forward") this.swapSides();
+    if (!slide.fade) this.inner.style.left = "0px";
     // Dropping the held end frame clears the transform in the same turn as the new offset.
     slide.animation?.cancel();
     destroyElement(this.sideB.querySelector(".screen"));
     this.sideB.replaceChildren();
-    this.inner.classList.remove("ani");
+    this.inner.classList.remove("ani", "fade");
     this.running = false;
     this.host.postLink();
     this.showNext();
