@@ -1,6 +1,7 @@
-// The guide's banner in a real engine, against the development server's house ads at /serve.php:
-// the holder moves with the screens (into each shown screen, into the body while a tap runs), and
-// however long the guide is used, one refresh cycle runs. The refresh timers are counted by wrapping
+// The guide's banner and tab icon in a real engine. The banner, against the development server's
+// house ads at /serve.php: the holder moves with the screens (into each shown screen, into the body
+// while a tap runs), and however long the guide is used, one refresh cycle runs. The tab icon, in
+// the newer iOS look: its picture becomes the mask over the style sheet's tint. The refresh timers are counted by wrapping
 // the page's setTimeout and clearTimeout before the runtime loads: a timer of the ad refresh's
 // 60000 ms is live from its setting until it fires or is cleared. Nothing else in the runtime sets a
 // one-shot timer of that length (the status bar's clock is an interval).
@@ -218,4 +219,39 @@ test("100 navigations, with apps opened by a tap among them, leave one ad refres
   expect(await page.locator(".ad-holder").count()).toBe(1);
   expect(await refreshTimers(page)).toBe(1);
   await expect(page.locator(`#screen${HOME} .items-inner > .ad-holder`)).toBeVisible();
+});
+
+test("in the newer iOS look the tab icon is its picture's mask over a 30 px tint, blue when selected", async ({
+  page,
+}) => {
+  // The guide's own start page, as the development server serves it, in that look.
+  await page.route("**/index.html", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace("fullscreen: true,", 'fullscreen: true, style: "ios7style",');
+    await route.fulfill({ response, body });
+  });
+  await page.goto("/index.html");
+  await atRest(page, HOME);
+  const frame = await page.locator(".phone").evaluate((element) => [...element.classList]);
+  expect(frame).toEqual(expect.arrayContaining(["ios7style", "masking"]));
+  const icon = page.locator(".tab-bar .tab .icon").first();
+  const look = () =>
+    icon.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        src: element.getAttribute("src"),
+        stored: element.getAttribute("data-src"),
+        mask: style.maskImage || style.webkitMaskImage,
+        size: [style.width, style.height],
+        tint: style.backgroundColor,
+      };
+    });
+  const selected = await look();
+  expect(selected.src).toMatch(/^data:image\/gif;base64,/);
+  expect(selected.stored).toMatch(/\.png$/);
+  expect(selected.mask).toContain(selected.stored!);
+  expect(selected.size).toEqual(["30px", "30px"]);
+  expect(selected.tint).toBe("rgb(29, 98, 240)");
+  await page.evaluate(() => document.querySelector(".tab-bar .tab")!.classList.remove("selected"));
+  expect((await look()).tint).toBe("rgb(98, 98, 98)");
 });
