@@ -31,7 +31,7 @@ export function valuesPanel(runtime: RuntimeFace, win: Window = window): ValuesP
   const makeRow = (key: string, watcher: WatcherFace): Row => {
     const id = `preview-value-${next++}`;
     const input = el("input", { type: "text", id, autocomplete: "off" });
-    const send = el("button", { type: "button" }, "Send");
+    const send = el("button", { type: "button", "aria-label": `Send the value for ${watcher.url}` }, "Send");
     const status = el("span", { class: "status", role: "status" });
     const where = watcher.path ? ` at ${watcher.path}` : "";
     const row: Row = {
