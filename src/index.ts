@@ -3,6 +3,7 @@
 
 import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
+import { installAccessibility } from "./navigation/accessibility-install";
 import { createHistory } from "./navigation/create-history";
 import { installRemote } from "./navigation/install-remote";
 import { installWebLinks } from "./navigation/install-web-links";
@@ -124,6 +125,7 @@ const parts: PhoneParts = {
     navigator = new Navigator(phone, services, hooks);
     Object.assign(navigator.screenSetups, screenSetups);
     installWebLinks(navigator, phone, sound);
+    installAccessibility(navigator, hooks);
     installList(navigator, phone);
     installRemote(navigator, phone);
     return navigator;

@@ -11,17 +11,29 @@ import type { HistoryState } from "./history-state";
  */
 class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
   entries: string[];
+  /** Each entry's state, as `history.replaceState` leaves it; a new entry starts without one. */
+  states: unknown[];
   index = 0;
   onhashchange = null;
   readonly document = new EventTarget();
   readonly location: BrowserHistoryWindow["location"];
-  readonly history = { back: () => this.step(-1) };
+  readonly history: BrowserHistoryWindow["history"] & { state: unknown; replaceState(data: unknown): void };
   private queued = 0;
 
-  constructor(start = "") {
+  constructor(start = "", states: unknown[] = []) {
     super();
     this.entries = [start];
+    this.states = [states[0] ?? null];
     const browser = this;
+    this.history = {
+      back: () => this.step(-1),
+      get state() {
+        return browser.states[browser.index];
+      },
+      replaceState(data: unknown) {
+        browser.states[browser.index] = structuredClone(data);
+      },
+    };
     this.location = {
       get hash() {
         return browser.current();
@@ -30,6 +42,7 @@ class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
         const hash = value.startsWith("#") ? value : `#${value}`;
         if (hash === browser.current()) return;
         browser.entries.splice(browser.index + 1, Infinity, hash);
+        browser.states.splice(browser.index + 1, Infinity, null);
         browser.index++;
         browser.queued++;
       },
@@ -40,8 +53,18 @@ class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
         const hash = url.slice(url.indexOf("#"));
         if (hash !== browser.current()) browser.queued++;
         browser.entries[browser.index] = hash;
+        browser.states[browser.index] = null;
       },
     };
+  }
+
+  /** A reload: the same entries and states, read by a new page. */
+  reloaded(): FakeBrowser {
+    const page = new FakeBrowser(this.current(), [this.states[this.index]]);
+    page.entries = this.entries;
+    page.states = this.states;
+    page.index = this.index;
+    return page;
   }
 
   current(): string {
@@ -206,13 +229,31 @@ describe("registering", () => {
 });
 
 describe("writing the address", () => {
-  it("a push adds a browser entry whose hash change is not replayed", () => {
+  it("a push adds a browser entry whose hash change is not replayed; the first takes the page's own", () => {
     const { browser, mirror, history } = mirrored();
     mirror.pushHistory(history, { app: "1", screen: "10" });
     mirror.pushHistory(history, { app: "1", screen: "11" });
     browser.run();
-    expect(browser.entries).toEqual(["", "#1/10", "#1/11"]);
+    expect(browser.entries).toEqual(["#1/10", "#1/11"]);
     expect(history.handled).toEqual([]);
+  });
+
+  it("numbers the entries it writes, so a step is known for back or forward also after a reload", () => {
+    const { browser, mirror, history } = mirrored();
+    for (const screen of ["10", "11", "12"]) mirror.pushHistory(history, { app: "1", screen });
+    browser.run();
+    expect(browser.states).toEqual([{ velmoraDepth: 0 }, { velmoraDepth: 1 }, { velmoraDepth: 2 }]);
+
+    const page = browser.reloaded();
+    const again = new BrowserHistory(page);
+    const moves: [string, boolean][] = [];
+    again.register({ ...fakeHistory(), browserMoved: (state, back) => moves.push([state.screen, back]) > 0 });
+    page.userBack();
+    page.userForward();
+    expect(moves).toEqual([
+      ["11", true],
+      ["12", false],
+    ]);
   });
 
   it("an amendment and a push in one turn are both the runtime's own, and the amendment rewrites the entry below", () => {
@@ -222,7 +263,7 @@ describe("writing the address", () => {
     mirror.amendHistory(history, { app: "1", screen: "7" }, true);
     mirror.pushHistory(history, { app: "1", screen: "9" });
     browser.run();
-    expect(browser.entries).toEqual(["", "#1/7", "#1/9"]);
+    expect(browser.entries).toEqual(["#1/7", "#1/9"]);
     expect(history.handled).toEqual([]);
   });
 
@@ -281,7 +322,7 @@ describe("going back from the app", () => {
     browser.run();
     mirror.popHistory(history, true, { app: "1", screen: "10" });
     browser.run();
-    expect(browser.index).toBe(1);
+    expect(browser.index).toBe(0);
     expect(history.handled).toEqual([]);
     expect(mirror.historyIgnore).toBe(false);
   });
@@ -350,7 +391,7 @@ describe("with the History", () => {
     return { history, calls, mirror };
   }
 
-  it("mirrors pushes and pops, and the user's back replays without popping the stack", () => {
+  it("mirrors pushes and pops, and the user's back pops the stack as the app's own back does", () => {
     const browser = new FakeBrowser();
     const { history, calls } = phoneWith(browser);
     history.currentApp = "1";
@@ -365,7 +406,51 @@ describe("with the History", () => {
 
     browser.userBack();
     expect(calls[1]).toEqual(["screen", "10", true, true, true, undefined, undefined, undefined]);
-    expect(history.history).toHaveLength(2);
+    expect(history.history.map((entry) => entry.screen)).toEqual(["10"]);
+  });
+
+  it("the user's forward shows the screen as a link does; its push and the amendment below add no entry", () => {
+    const browser = new FakeBrowser();
+    const { history, calls } = phoneWith(browser);
+    history.currentApp = "1";
+    history.pushHistory({ app: "1", screen: "10", title: "" });
+    history.pushHistory({ app: "1", screen: "11", title: "" });
+    browser.run();
+    browser.userBack();
+    browser.userForward();
+    expect(calls[1]).toEqual(["screen", "11", true, false, false, undefined, undefined, undefined]);
+    // What the screen display of 11 does: amend the entry below to its back button's screen, push itself.
+    history.amendHistory({ app: "1", screen: "10" });
+    history.pushHistory({ app: "1", screen: "11", title: "" });
+    browser.run();
+    expect([browser.entries, browser.index]).toEqual([["#1/10", "#1/11"], 1]);
+    expect(history.history.map((entry) => entry.screen)).toEqual(["10", "11"]);
+  });
+
+  it("a step back to a screen the stack no longer holds (a tab emptied it) makes it the whole stack", () => {
+    const browser = new FakeBrowser();
+    const { history, calls } = phoneWith(browser);
+    history.currentApp = "1";
+    history.pushHistory({ app: "1", screen: "10", title: "" });
+    history.pushHistory({ app: "1", screen: "11", title: "" });
+    history.clearHistory();
+    history.pushHistory({ app: "1", screen: "20", title: "" });
+    browser.run();
+    browser.userBack();
+    expect(calls).toEqual([["screen", "11", true, true, true, undefined, undefined, undefined]]);
+    expect(history.history.map((entry) => entry.screen)).toEqual(["11"]);
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ["an address the stored stack holds cuts the stack down to it", "#1/11", ["10", "11"], true],
+    ["an address it does not hold is shown and pushed", "#1/99", ["10", "11", "12"], false],
+  ])("at start, %s", (_name, address, kept, replayed) => {
+    const stack = ["10", "11", "12"].map((screen) => ({ app: "1", screen }));
+    const { history, calls } = phoneWith(new FakeBrowser(address), stack);
+    history.currentApp = "1";
+    expect(history.checkHistory()).toBe(true);
+    expect(history.history.map((entry) => entry.screen)).toEqual(kept);
+    expect(calls[0].slice(0, 5)).toEqual(["screen", address.slice(3), false, replayed, replayed]);
   });
 
   it("an amendment rewrites the browser entry of the screen below; on an empty stack it adds one", () => {

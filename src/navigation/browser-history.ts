@@ -1,6 +1,10 @@
 // The mirror of the navigation history in the page's location hash, so that the browser's own back
 // and forward buttons and bookmarks move through the app. One per page; it serves the one History
 // that registers first.
+//
+// Each browser entry the mirror writes is numbered in the entry's own state, so that a later hash
+// change tells a step back from a step forward, also after a reload. The History then walks its
+// stack the same way: back pops to the entry the address names, forward shows and pushes it.
 
 import { debug } from "../runtime/log";
 import { type HashWindow, listenForHashChanges } from "./hash-change";
@@ -12,9 +16,29 @@ export interface MirroredHistory {
   handleHistory(state: HistoryState, noAnimation?: boolean): boolean;
   /** Whether content from this source has been shown by the History (a hash may name no other). */
   knowsSource(url: string): boolean;
+  /**
+   * The browser moved to the entry of `state` by itself: back (to an older entry of this page) or
+   * forward. Without it the entry is replayed as `handleHistory` does.
+   */
+  browserMoved?(state: HistoryState, back: boolean): boolean;
+  /** The page starts at the entry the address names; without it the entry is replayed without animation. */
+  startAt?(state: HistoryState): boolean;
 }
 
+type SessionHistory = HashWindow["history"] & {
+  state?: unknown;
+  replaceState?(data: unknown, unused: string): void;
+};
+
 export type BrowserHistoryWindow = HashWindow & { location: { href: string } };
+
+/** The member of an entry's state that numbers the entries this page wrote. */
+const DEPTH_KEY = "velmoraDepth";
+
+function depthOf(state: unknown): number | undefined {
+  const depth = state && typeof state === "object" ? (state as Record<string, unknown>)[DEPTH_KEY] : undefined;
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+}
 
 export class BrowserHistory {
   registered = false;
@@ -24,9 +48,13 @@ export class BrowserHistory {
   // The address the app stands at by its own doing. A hash change that lands there (each of several
   // writes in one turn, or a write that left the address as it was) is not the user's.
   private shown: string;
-  // Entries this page added to the browser's history and has not stepped back over. Stepping back
-  // past them would leave the app.
+  // The number of the browser entry the page stands at: 0 for the page's own address, one more for
+  // each entry the mirror added. Stepping back from 0 would leave the app.
   private depth = 0;
+  // The address of an entry the browser went to by itself (forward, or at start) whose screen the
+  // History has yet to push. Until then the address already names that screen: amendments of the
+  // entry below it must not rewrite it, and the push adds no entry.
+  private arrived: string | undefined;
 
   constructor(private readonly win: BrowserHistoryWindow) {
     this.shown = win.location.hash;
@@ -39,15 +67,28 @@ export class BrowserHistory {
     this.registered = true;
     this.handler = history;
     this.shown = this.win.location.hash;
+    this.depth = depthOf(this.session().state) ?? 0;
   }
 
   pushHistory(history: MirroredHistory, state: Partial<HistoryState>): void {
-    if (this.serves(history)) this.moveTo(stateToHash(state), false);
+    if (!this.serves(history)) return;
+    const hash = stateToHash(state);
+    if (this.arrived !== undefined) {
+      // The browser is at this screen's entry already.
+      this.arrived = undefined;
+      this.moveTo(hash, true);
+      return;
+    }
+    // The first screen takes the page's own entry: a step back from it leaves the page at once.
+    const bare = this.depth === 0 && !hashToState(this.win.location.hash);
+    this.moveTo(hash, bare);
   }
 
   /** With `replace` the browser's current entry is rewritten rather than a new one added. */
   amendHistory(history: MirroredHistory, state: Partial<HistoryState>, replace = false): void {
-    if (this.serves(history)) this.moveTo(stateToHash(state), replace);
+    // The browser stands at the entry of the screen being shown: the one amended lies below it.
+    if (!this.serves(history) || this.arrived !== undefined) return;
+    this.moveTo(stateToHash(state), replace);
   }
 
   /**
@@ -56,6 +97,7 @@ export class BrowserHistory {
    */
   popHistory(history: MirroredHistory, ignore: boolean, landing?: Partial<HistoryState>): void {
     if (!this.serves(history)) return;
+    this.arrived = undefined;
     if (this.depth > 0) {
       this.depth--;
       this.historyIgnore = ignore;
@@ -65,14 +107,15 @@ export class BrowserHistory {
     }
   }
 
-  /** Replays the entry the address names, without animation; false when it names none. */
+  /** Starts from the entry the address names, without animation; false when it names none. */
   checkHistory(history: MirroredHistory): boolean {
     if (!this.serves(history)) return false;
     const hash = this.win.location.hash;
     const state = this.replayable(hash, history);
     if (!state) return false;
     this.shown = hash;
-    return history.handleHistory(state, true);
+    this.arrived = hash;
+    return history.startAt ? history.startAt(state) : history.handleHistory(state, true);
   }
 
   private readonly onHashChange = (): void => {
@@ -82,8 +125,20 @@ export class BrowserHistory {
     this.historyIgnore = false;
     this.shown = hash;
     if (own || !this.handler) return;
+    this.arrived = undefined;
+    const numbered = depthOf(this.session().state);
+    const back = numbered !== undefined && numbered < this.depth;
+    if (numbered !== undefined) this.depth = numbered;
+    else if (hashToState(hash)) {
+      // An address the user typed or a link followed: one more entry, numbered from now on.
+      this.depth++;
+      this.number();
+    }
     const state = this.replayable(hash, this.handler);
-    if (state) this.handler.handleHistory(state);
+    if (!state) return;
+    if (!back) this.arrived = hash;
+    if (this.handler.browserMoved) this.handler.browserMoved(state, back);
+    else this.handler.handleHistory(state);
   };
 
   private serves(history: MirroredHistory): boolean {
@@ -100,6 +155,23 @@ export class BrowserHistory {
       this.win.location.hash = hash;
       this.depth++;
     }
+    this.number();
+  }
+
+  /** Writes the current entry's number into its state, keeping whatever else the page keeps there. */
+  private number(): void {
+    const session = this.session();
+    if (typeof session.replaceState !== "function") return;
+    const state = session.state && typeof session.state === "object" ? session.state : {};
+    try {
+      session.replaceState({ ...(state as object), [DEPTH_KEY]: this.depth }, "");
+    } catch {
+      // A state the browser cannot keep: this entry goes unnumbered and counts as a step forward.
+    }
+  }
+
+  private session(): SessionHistory {
+    return this.win.history as SessionHistory;
   }
 
   private replayable(hash: string, history: MirroredHistory): HistoryState | undefined {

@@ -9,12 +9,15 @@ import { debug, error } from "../runtime/log";
 import type { PhoneHistory } from "../runtime/phone";
 import { isNone, sameIdOrNone } from "../runtime/values";
 import type { BrowserHistory, MirroredHistory } from "./browser-history";
+import { stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
 import type { LinkHandler } from "./navigator-types";
 
 /** What the History uses of the Navigator: its table of link handlers. */
 export interface HistoryNavigator {
   linktypes: Record<string, LinkHandler>;
+  /** Told before each step through the History, so that screens still on their way are given up. */
+  beginNavigation?(): void;
 }
 
 /** The persistent store, with its answer-at-once semantics. */
@@ -45,6 +48,11 @@ function isEntry(value: unknown): value is HistoryState {
   if (typeof value !== "object" || value === null) return false;
   const screen = (value as { screen?: unknown }).screen;
   return typeof screen === "string" || typeof screen === "number";
+}
+
+/** Whether two entries name the same screen as the address would: app, screen and how it is fetched. */
+function sameEntry(a: Partial<HistoryState>, b: Partial<HistoryState>): boolean {
+  return stateToHash(a) === stateToHash(b);
 }
 
 function hasOwn(table: object, key: string): boolean {
@@ -109,6 +117,8 @@ export class History implements PhoneHistory, MirroredHistory {
   /** Back one screen; on an empty stack to `screenId` when given, else out of the app in the shell. */
   popHistory(_event?: unknown, screenId?: string | number): void {
     debug("history", "pop", screenId);
+    // A screen still on its way is given up, also when the back shows nothing.
+    this.navigatorPart()?.beginNavigation?.();
     if (this.history.length > 0) {
       this.history.pop();
       this.persist();
@@ -128,20 +138,63 @@ export class History implements PhoneHistory, MirroredHistory {
   /** Shows an entry again through the link handler that made it; true when it was handed on. */
   handleHistory(state: HistoryState | undefined, noAnimation?: boolean): boolean {
     debug("history", "handle", state?.app, state?.screen);
+    return this.replay(state, !noAnimation, true);
+  }
+
+  /**
+   * The browser went back or forward through the address mirror. Back: the stack is cut down to the
+   * entry the address names (the nearest below the top that names it), which is shown again; an
+   * entry the stack no longer holds (it was emptied by a tab) becomes the whole stack. Forward: the
+   * screen is shown as by a link, and its display pushes it.
+   */
+  browserMoved(state: HistoryState, back: boolean): boolean {
+    debug("history", "browser", back ? "back" : "forward", state.app, state.screen);
+    if (!back) return this.replay(state, true, false);
+    const at = this.below(state);
+    if (at >= 0) this.history.length = at + 1;
+    else this.history = [{ ...state }];
+    this.noteSources(this.history[this.history.length - 1]);
+    this.persist();
+    return this.replay(this.history[this.history.length - 1], true, true);
+  }
+
+  /**
+   * The page starts at the entry its address names (a reload, a bookmark). When the stored stack
+   * holds that entry, it is cut down to it and shown as the top; otherwise the screen is shown as by
+   * a link and pushed onto the stack.
+   */
+  startAt(state: HistoryState): boolean {
+    const top = this.history.length - 1;
+    const at = top >= 0 && sameEntry(this.history[top], state) ? top : this.below(state);
+    if (at < 0) return this.replay(state, false, false);
+    this.history.length = at + 1;
+    this.persist();
+    return this.replay(this.history[at], false, true);
+  }
+
+  /** Index of the nearest entry below the top that names the same screen as `state`, or -1. */
+  private below(state: HistoryState): number {
+    for (let at = this.history.length - 2; at >= 0; at--) if (sameEntry(this.history[at], state)) return at;
+    return -1;
+  }
+
+  /** Shows an entry again: `historyChange` replays it in place, without it the display pushes it anew. */
+  private replay(state: HistoryState | undefined, animate: boolean, historyChange: boolean): boolean {
     if (!state || isNone(state.screen) || state.screen === "") return false;
     const linktype = state.linktype ? state.linktype : "screen";
     const show = this.handler(linktype);
     if (!show) return false;
-    const animate = !noAnimation;
+    this.navigatorPart()?.beginNavigation?.();
     const { screen, fetchId, fetchUrl, direct } = state;
     if (!sameIdOrNone(state.app, this.currentApp) || !sameIdOrNone(state.appUrl, this.currentAppUrl)) {
       const app = this.handler("app");
       if (!app) return false;
-      const after = () => show(screen, false, false, this.history.length > 0, fetchId, fetchUrl, direct);
+      const after = () =>
+        show(screen, false, false, historyChange && this.history.length > 0, fetchId, fetchUrl, direct);
       // Forced: a replay is not the home button, which a page may switch off.
       app(state.app, animate, after, state.appUrl ?? undefined, true);
     } else {
-      show(screen, animate, true, true, fetchId, fetchUrl, direct);
+      show(screen, animate, historyChange, historyChange, fetchId, fetchUrl, direct);
     }
     return true;
   }
@@ -193,8 +246,12 @@ export class History implements PhoneHistory, MirroredHistory {
     this.disableRefresh = false;
   }
 
+  private navigatorPart(): Partial<HistoryNavigator> | undefined {
+    return this.phone.navigator as Partial<HistoryNavigator> | undefined;
+  }
+
   private handler(linktype: string): LinkHandler | undefined {
-    const table = (this.phone.navigator as Partial<HistoryNavigator> | undefined)?.linktypes;
+    const table = this.navigatorPart()?.linktypes;
     const handler = table && hasOwn(table, linktype) ? table[linktype] : undefined;
     if (typeof handler === "function") return (...args: unknown[]) => handler.apply(table, args);
     error("history", "handle", "no link type", linktype);

@@ -18,6 +18,8 @@ export interface LinkContext {
   jsAPI: ScriptApi;
   showApp: ShowApp;
   showScreen: ShowScreen;
+  /** Starts the wait for a screen; the check says, with the answer, whether the user is still waiting for it. */
+  awaitScreen?(): () => boolean;
   findTab(tabId: string): HTMLElement | null;
   /** Taps a tab for the runtime, past the busy mark. */
   openTab(tab: HTMLElement): void;
@@ -99,10 +101,15 @@ export function createLinkTypes(nav: LinkContext): LinkTypes {
       debug("navigator", "link", "screen", id);
       // Set before the fetch: a store hit shows the screen, `screen` event and all, inside it.
       nav.history().currentScreenId = id;
+      const stillWanted = nav.awaitScreen?.() ?? (() => true);
       nav.phone.fetch(
         "screen",
         id,
-        (record) => nav.showScreen(record, id, animated, !!back, !!historyChange, undefined, scrollTarget),
+        (record) => {
+          // The user went on (back, another link) while this screen was on its way.
+          if (!stillWanted()) debug("navigator", "link", "screen", "left", id);
+          else nav.showScreen(record, id, animated, !!back, !!historyChange, undefined, scrollTarget);
+        },
         fetchId,
         fetchUrl,
         direct,

@@ -106,10 +106,12 @@ export interface NavigatorHooks {
   screenInserted: ((screen: HTMLElement, id: string) => void)[];
   /** An app is on the frame with its first screen asked for, just before the `app` event. */
   appShown: ((app: HTMLElement, id: string) => void)[];
+  /** A link is done (after its slide, when it had one) and taps are taken again. */
+  linkDone: (() => void)[];
 }
 
 export function emptyHooks(): NavigatorHooks {
-  return { tapAccepted: [], markupInserted: [], screenInserted: [], appShown: [] };
+  return { tapAccepted: [], markupInserted: [], screenInserted: [], appShown: [], linkDone: [] };
 }
 
 /** Runs each hook in turn; one that fails is logged and does not keep the others or the navigation from running. */

@@ -182,6 +182,76 @@ describe("tap marks", () => {
   });
 });
 
+describe("a tap on a list that is still scrolling", () => {
+  function scrollingList() {
+    const { nav } = testNavigator();
+    const calls: unknown[] = [];
+    nav.linktypes.screen = (...args: unknown[]) => calls.push(args);
+    const items = link({ class: "items scrolling" }, nav.getElement());
+    nav.services.scrollers.get = (element) =>
+      element === items ? ({ isScrolling: () => true } as Scroller) : undefined;
+    const item = link({ "data-linktype": "screen", class: "item thumb link" }, items);
+    return { nav, calls, item };
+  }
+
+  it.each<[string, () => Event, boolean]>([
+    ["a mouse click (a wheel scroll runs beside it)", () => new PointerEvent("click", { pointerType: "mouse" }), true],
+    ["Enter on the focused item", () => new KeyboardEvent("keydown", { key: "Enter" }), true],
+    ["a finger's click", () => new PointerEvent("click", { pointerType: "touch" }), false],
+    ["a finger's touch end", () => new Event("touchend"), false],
+    ["a click of unknown source", () => new MouseEvent("click"), false],
+  ])("takes %s: %s", (_name, event, accepted) => {
+    const { nav, calls, item } = scrollingList();
+    nav.click(event(), item);
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(accepted ? 1 : 0);
+  });
+});
+
+describe("a screen that is still on its way", () => {
+  /** An app with its home screen shown; the screen "slow" answers only when the test says so. */
+  function waiting() {
+    const { nav, phone } = testNavigator();
+    phone.records.screen["100"] = { html: '<div class="screen" id="screen100"><div class="header"></div></div>' };
+    const answers: ((record: unknown) => void)[] = [];
+    const fetch = phone.fetch.bind(phone);
+    Object.assign(phone, {
+      fetch: (type: string, id: string, cb: (record: unknown) => void) => {
+        if (id === "slow") answers.push(cb);
+        else fetch(type, id, cb);
+      },
+    });
+    nav.showApp({ html: appMarkup("717584") }, false, undefined, "717584");
+    vi.runAllTimers();
+    phone.log.length = 0;
+    const item = link({ "data-linktype": "screen", "data-href": "slow" }, nav.screen!);
+    nav.click(undefined, item);
+    vi.advanceTimersByTime(1);
+    return { nav, phone, answers };
+  }
+
+  const alerts = () => document.querySelectorAll(".confirm").length;
+
+  it("is reported missing when the user still waits for it", () => {
+    const { answers } = waiting();
+    answers[0](false);
+    expect(alerts()).toBe(1);
+  });
+
+  it.each<[string, (nav: ReturnType<typeof waiting>["nav"]) => void]>([
+    ["went back", (nav) => nav.history.popHistory()],
+    ["followed another link", (nav) => nav.link("screen", "100")],
+  ])("is neither shown nor reported missing once the user %s, and its overlay goes at once", (_name, leave) => {
+    const { nav, phone, answers } = waiting();
+    leave(nav);
+    expect(phone.log).toContain("hideLoading");
+    answers[0]({ html: '<div class="screen" id="screenslow"></div>' });
+    vi.runAllTimers();
+    expect(alerts()).toBe(0);
+    expect(document.getElementById("screenslow")).toBeNull();
+  });
+});
+
 describe("tap relay", () => {
   function relayed(touchEnd: boolean) {
     const { nav, phone } = testNavigator();
@@ -244,6 +314,18 @@ describe("tap relay", () => {
     expect(seen).toEqual(["link item"]);
     expect(end.defaultPrevented).toBe(true);
     expect(nav.isBusy()).toBe(true);
+  });
+});
+
+describe("the end of a link", () => {
+  it("runs the linkDone hooks once the Navigator takes taps again", () => {
+    const hooks = emptyHooks();
+    const { nav } = testNavigator({}, {}, hooks);
+    const seen: boolean[] = [];
+    hooks.linkDone.push(() => seen.push(nav.isBusy()));
+    nav.enabled = Date.now();
+    nav.postLink();
+    expect(seen).toEqual([false]);
   });
 });
 

@@ -34,6 +34,12 @@ import { standInServices } from "./stand-in-services";
 import { clearMarks, markGlow, selectTab } from "./tap-marks";
 import { TapRelay, usesTouchEnd } from "./tap-relay";
 
+/** Whether a tap may be the lift of a finger: not a mouse click, not a key. Unknown sources may be. */
+function byFinger(event: Event | undefined): boolean {
+  if (typeof KeyboardEvent !== "undefined" && event instanceof KeyboardEvent) return false;
+  return (event as PointerEvent | undefined)?.pointerType !== "mouse";
+}
+
 // Web and sound links run inside the tap's own event handling: a web view opens windows and starts
 // audio only from a user's gesture. All other handlers run a moment later, so the tap's marks are
 // painted before the work starts.
@@ -68,6 +74,10 @@ export class Navigator implements PhoneNavigator {
   private readonly appDisplay: AppDisplay;
   private readonly screenDisplay: ScreenDisplay;
   private relay: TapRelay | undefined;
+  // Navigations begun so far. The answer of a screen fetch that a later navigation overtook comes
+  // to a screen the user has left: it is neither shown nor reported as missing.
+  private navigations = 0;
+  private waitingScreens = 0;
 
   constructor(phone: NavigatorPhone, services: Partial<NavigatorServices> = {}, hooks: NavigatorHooks = emptyHooks()) {
     debug("navigator", "initialize");
@@ -109,6 +119,7 @@ export class Navigator implements PhoneNavigator {
       jsAPI: this.jsAPI,
       showApp: (...args) => this.showApp(...args),
       showScreen: (...args) => this.showScreen(...args),
+      awaitScreen: () => this.awaitScreen(),
       findTab: (tabId) => this.findTab(tabId),
       openTab: (tab) => this.openTab(tab),
       release,
@@ -178,6 +189,7 @@ export class Navigator implements PhoneNavigator {
 
   /** Follows a link by type and id; an app link is forced past a switched-off home button. */
   link(type: string, id: unknown): void {
+    this.beginNavigation();
     if (type === "app") {
       this.linktypes.app(id, true, undefined, undefined, true);
       return;
@@ -203,8 +215,9 @@ export class Navigator implements PhoneNavigator {
     event?.stopPropagation();
     // A finger lifted at the end of a scroll made no tap. It is not accepted at all, so the next
     // tap, once the list is at rest, goes through.
-    if (this.endsScroll(element)) return;
+    if (this.endsScroll(element, event)) return;
     this.enabled = Date.now();
+    this.beginNavigation();
     const linkType = element.getAttribute("data-linktype");
     let animate = true;
     runHooks(this.hooks.tapAccepted, element);
@@ -244,14 +257,43 @@ export class Navigator implements PhoneNavigator {
     else setTimeout(run, LINK_DELAY_MS);
   }
 
+  /**
+   * A navigation begins (a tap, a link, a step through the History): screens still being fetched for
+   * earlier ones are given up, and the overlay their wait holds up goes.
+   */
+  beginNavigation(): void {
+    this.navigations++;
+    if (this.waitingScreens > 0) this.phone.loader.hideLoading();
+  }
+
+  /**
+   * A screen fetch for a navigation starts. The returned check, called once with the answer, says
+   * whether that navigation is still the latest one, so that its screen may be shown.
+   */
+  awaitScreen(): () => boolean {
+    this.beginNavigation();
+    const mine = this.navigations;
+    this.waitingScreens++;
+    let answered = false;
+    return () => {
+      if (!answered) {
+        answered = true;
+        this.waitingScreens--;
+      }
+      return mine === this.navigations;
+    };
+  }
+
   /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */
   private openTab(tab: HTMLElement): void {
     this.enabled = true;
     this.click(undefined, tab);
   }
 
-  private endsScroll(element: HTMLElement): boolean {
+  private endsScroll(element: HTMLElement, event: Event | undefined): boolean {
     if (element.classList.contains("tab") || element.classList.contains("back")) return false;
+    // A mouse moves no list under the pointer (the wheel scrolls beside the click) and keys move none.
+    if (!byFinger(event)) return false;
     const items = element.closest(".items");
     return !!items && !!this.services.scrollers.get(items)?.isScrolling();
   }
@@ -277,6 +319,7 @@ export class Navigator implements PhoneNavigator {
     if (this.element) clearMarks(this.element);
     this.enabled = true;
     this.phone.flushStorage();
+    runHooks(this.hooks.linkDone);
   }
 
   findTitle(element: LinkTarget, defaultTitle?: string): string {

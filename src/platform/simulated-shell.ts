@@ -4,6 +4,7 @@
 // tested in Chromium. Without the flag it does nothing at all.
 //
 // Escape stands for the hardware back button; showing the tab again fires "resume".
+// The notification dialogs are modal and titled, and after the exit operation the page is closed.
 
 type AnyRecord = Record<string, any>;
 
@@ -40,38 +41,62 @@ function install(win: Window & AnyRecord, delay: number): void {
   };
   win.device = { uuid: "simulated-device-0001", platform: "simulated", model: "Desktop", version: "1" };
 
-  const dialog = (message: string, labels: string[], done: (index: number) => void) => {
-    const box = doc.createElement("div");
+  // The shell's dialogs are the system's: modal over the whole page, titled, answered by a button or
+  // dismissed with the back key (Escape), which then reaches the app no further. A dismissed confirm
+  // reports button 0, as the dialogs plug-in does.
+  const dialog = (message: string, title: string, labels: string[], done: (index: number) => void) => {
+    const box = doc.createElement("dialog");
+    const id = `simulated-shell-dialog-${log.events.length}`;
     box.className = "simulated-shell-dialog";
-    box.setAttribute("role", "dialog");
+    box.setAttribute("role", "alertdialog");
+    box.setAttribute("aria-labelledby", `${id}-title`);
+    box.setAttribute("aria-describedby", `${id}-text`);
     box.style.cssText =
-      "position:fixed;z-index:100000;left:50%;top:40%;transform:translate(-50%,-50%);background:#fff;" +
-      "border-radius:12px;padding:16px;min-width:220px;box-shadow:0 8px 30px rgba(0,0,0,.35);font:15px sans-serif";
+      "border:0;border-radius:12px;padding:16px;min-width:220px;max-width:320px;" +
+      "box-shadow:0 8px 30px rgba(0,0,0,.35);font:15px sans-serif;color:#1b1d22";
+    const heading = doc.createElement("h2");
+    heading.id = `${id}-title`;
+    heading.textContent = title;
+    heading.style.cssText = "margin:0 0 8px;font-size:17px";
     const text = doc.createElement("p");
+    text.id = `${id}-text`;
     text.textContent = message;
-    box.append(text);
+    text.style.margin = "0 0 14px";
+    box.append(heading, text);
+    let answered = false;
+    const answer = (index: number) => {
+      if (answered) return;
+      answered = true;
+      box.close();
+      box.remove();
+      done(index);
+    };
     labels.forEach((label, at) => {
       const button = doc.createElement("button");
+      button.type = "button";
       button.textContent = label;
       button.style.marginRight = "8px";
-      button.addEventListener("click", () => {
-        box.remove();
-        done(at + 1);
-      });
+      button.addEventListener("click", () => answer(at + 1));
       box.append(button);
     });
+    // Escape asks the dialog to cancel; the dialog goes, answered as dismissed.
+    box.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      answer(0);
+    });
     doc.body.append(box);
+    box.showModal();
   };
 
   const nav = win.navigator as AnyRecord;
   nav.notification = {
-    alert: (message: string, done?: () => void, _title?: string, button?: string) => {
+    alert: (message: string, done?: () => void, title?: string, button?: string) => {
       note(`alert ${message}`);
-      dialog(message, [button ?? "OK"], () => done?.());
+      dialog(message, title ?? "Alert", [button ?? "OK"], () => done?.());
     },
-    confirm: (message: string, done: (index: number) => void, _title?: string, buttons?: string[]) => {
+    confirm: (message: string, done: (index: number) => void, title?: string, buttons?: string[]) => {
       note(`confirm ${message}`);
-      dialog(message, buttons ?? ["OK", "Cancel"], done);
+      dialog(message, title ?? "Confirm", buttons ?? ["OK", "Cancel"], done);
     },
   };
   const captured = (kind: string, extension: string) => (success: (files: AnyRecord[]) => void) => {
@@ -98,9 +123,31 @@ function install(win: Window & AnyRecord, delay: number): void {
   };
   nav.app = {
     exitApp: () => {
+      if (log.exited) return;
       log.exited = true;
       note("exit");
+      closeApp();
     },
+  };
+  // An app that exits is gone: the page shows that it closed and takes nothing more but a restart.
+  const closeApp = () => {
+    for (const element of doc.body.children) element.setAttribute("inert", "");
+    const closed = doc.createElement("div");
+    closed.className = "simulated-shell-exit";
+    closed.setAttribute("role", "alert");
+    closed.style.cssText =
+      "position:fixed;inset:0;z-index:100001;display:flex;flex-direction:column;align-items:center;" +
+      "justify-content:center;gap:14px;background:#000;color:#ddd;font:15px sans-serif";
+    const text = doc.createElement("p");
+    text.textContent = "The app has exited.";
+    text.style.margin = "0";
+    const restart = doc.createElement("button");
+    restart.type = "button";
+    restart.textContent = "Start again";
+    restart.addEventListener("click", () => win.location.reload());
+    closed.append(text, restart);
+    doc.body.append(closed);
+    restart.focus();
   };
   // Uploads go to the server as a form with a small stand-in file, so the server path can be tried.
   // Defaults, credentials and failures follow the real file-transfer plug-in: field "file", name
@@ -137,10 +184,12 @@ function install(win: Window & AnyRecord, delay: number): void {
   };
 
   win.addEventListener("keydown", (event: KeyboardEvent) => {
-    if (event.key === "Escape") log.back();
+    // An open dialog takes the back key for itself, and an exited app has none.
+    if (event.key !== "Escape" || log.exited || doc.querySelector("dialog.simulated-shell-dialog[open]")) return;
+    log.back();
   });
   doc.addEventListener("visibilitychange", () => {
-    if (doc.visibilityState === "visible") log.resume();
+    if (doc.visibilityState === "visible" && !log.exited) log.resume();
   });
   const fireReady = () =>
     setTimeout(() => {

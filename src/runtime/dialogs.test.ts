@@ -108,3 +108,69 @@ describe("alert and confirm", () => {
     delete (window.navigator as unknown as Record<string, unknown>).notification;
   });
 });
+
+describe("an in-frame dialog", () => {
+  const answers: string[] = [];
+  function framed(make: () => HTMLElement) {
+    document.body.innerHTML = '<div id="app"><div id="item" tabindex="0">Item</div></div>';
+    const item = document.getElementById("item")!;
+    item.focus();
+    const dialog = make();
+    document.body.append(dialog);
+    return { item, dialog, app: document.getElementById("app")! };
+  }
+  const key = (target: Element, key: string, shiftKey = false) => {
+    const event = new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  it("is modal: what lies beside it goes inert, focus starts on OK and keeps to its buttons, all comes back after", async () => {
+    const { item, dialog, app } = framed(() => makeConfirm("Sure?"));
+    await Promise.resolve();
+    expect(dialog.getAttribute("role")).toBe("alertdialog");
+    expect(document.getElementById(dialog.getAttribute("aria-describedby")!)?.textContent).toBe("Sure?");
+    expect(app.hasAttribute("inert")).toBe(true);
+    const [ok, cancel] = [...dialog.querySelectorAll<HTMLElement>(".buttons a")];
+    expect(document.activeElement).toBe(ok);
+    key(ok, "Tab");
+    expect(document.activeElement).toBe(cancel);
+    key(cancel, "Tab");
+    expect(document.activeElement).toBe(ok);
+    key(ok, "Tab", true);
+    expect(document.activeElement).toBe(cancel);
+    tap(cancel);
+    expect(app.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(item);
+  });
+
+  it.each<[string, () => HTMLElement, string]>([
+    ["answers Cancel", () => makeConfirm("Sure?", undefined, () => answers.push("cancel")), "cancel"],
+    ["closes an alert", () => makeConfirm("Note", () => answers.push("ok"), undefined, undefined, false), "ok"],
+    [
+      "closes a link's question without opening it",
+      () => makeConfirm("Go?", "https://a.test/", undefined, "Go", false),
+      "",
+    ],
+  ])("with Escape %s", async (_name, make, answer) => {
+    answers.length = 0;
+    const opened = vi.fn();
+    window.addEventListener("click", opened);
+    const { dialog } = framed(make);
+    await Promise.resolve();
+    expect(key(document.activeElement!, "Escape").defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(dialog.isConnected).toBe(false);
+    expect(answers.join()).toBe(answer);
+    if (!answer) expect(opened).not.toHaveBeenCalled();
+    window.removeEventListener("click", opened);
+  });
+
+  it("presses the focused button with Space", async () => {
+    const cancelled = vi.fn();
+    const { dialog } = framed(() => makeConfirm("Sure?", undefined, cancelled));
+    await Promise.resolve();
+    key(dialog.querySelector(".cancel")!, " ");
+    expect(cancelled).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,7 @@
 // Messages and questions for the user: the shell's own dialogs, the web view's, or a dialog drawn
-// inside the frame, whichever the environment offers.
+// inside the frame, whichever the environment offers. The dialog in the frame is modal as the others
+// are: what lies beside it takes no taps, keys or reading while it is open, focus starts on its OK
+// button and stays among its buttons, and Escape answers Cancel (or OK when that is all it has).
 
 import { notification } from "../platform/bridge";
 import { makeElement } from "./markup";
@@ -15,8 +17,62 @@ function anchor(kind: string, action: Action, label: string, opensWindow: boolea
   link.href = typeof action === "string" ? action : "#";
   if (opensWindow) link.target = "_blank";
   link.setAttribute("data-ignore", "true");
+  link.setAttribute("role", "button");
   link.textContent = label;
   return link;
+}
+
+let dialogs = 0;
+
+/**
+ * Makes the dialog modal once it is in the page: its neighbours go inert and focus moves to its
+ * first button; both come back when it leaves. Returns the step that ends it.
+ */
+function holdModal(dialog: HTMLElement, buttons: HTMLElement[], dismiss: () => void): () => void {
+  let silenced: Element[] = [];
+  let before: Element | null = null;
+  let watcher: MutationObserver | undefined;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    watcher?.disconnect();
+    for (const element of silenced) element.removeAttribute("inert");
+    silenced = [];
+    const active = dialog.ownerDocument.activeElement;
+    const lost = !active || active === dialog.ownerDocument.body || dialog.contains(active);
+    if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  };
+  // The caller puts the dialog in its place right after making it.
+  queueMicrotask(() => {
+    const parent = dialog.parentElement;
+    if (ended || !parent) return;
+    before = dialog.ownerDocument.activeElement;
+    silenced = [...parent.children].filter((child) => child !== dialog && !child.hasAttribute("inert"));
+    for (const element of silenced) element.setAttribute("inert", "");
+    buttons[0]?.focus({ preventScroll: true });
+    if (typeof MutationObserver === "function") {
+      watcher = new MutationObserver(() => {
+        if (!dialog.isConnected || dialog.parentElement !== parent) end();
+      });
+      watcher.observe(parent, { childList: true });
+    }
+  });
+  dialog.addEventListener("keydown", (event) => {
+    const at = buttons.indexOf(event.target as HTMLElement);
+    if (event.key === "Escape") {
+      event.preventDefault();
+      dismiss();
+    } else if (event.key === " " && at >= 0) {
+      event.preventDefault();
+      buttons[at].click();
+    } else if (event.key === "Tab" && buttons.length > 0) {
+      event.preventDefault();
+      const step = event.shiftKey ? -1 : 1;
+      buttons[(Math.max(at, 0) + step + buttons.length) % buttons.length].focus();
+    }
+  });
+  return end;
 }
 
 /** A dialog drawn inside the frame; the caller inserts it at the end of its container. */
@@ -27,14 +83,26 @@ export function makeConfirm(
   okLabel?: string,
   cancelLabel?: string | false,
 ): HTMLElement {
-  const dialog = makeElement("confirm");
+  const id = `velmora-dialog-${++dialogs}`;
+  const dialog = makeElement("confirm", { role: "alertdialog", "aria-modal": "true", "aria-describedby": id });
   const inner = makeElement("inner");
-  const text = makeElement("text");
+  const text = makeElement("text", { id });
   text.innerHTML = question;
   const buttons = makeElement("buttons");
   const ok = anchor("ok", okAction, okLabel || "OK", true);
   buttons.append(ok, " ");
+  const controls: HTMLElement[] = [ok];
+  // Escape is Cancel; a dialog without Cancel just closes, opening no address.
+  const end = holdModal(dialog, controls, () => {
+    const cancel = controls[1];
+    if (cancel) cancel.click();
+    else if (typeof okAction === "string") {
+      end();
+      dialog.remove();
+    } else ok.click();
+  });
   ok.addEventListener("click", (event) => {
+    end();
     // Removed on the next turn, after the tap's own default action (a text action opens its URL).
     setTimeout(() => dialog.remove(), 0);
     if (typeof okAction === "function") okAction();
@@ -46,7 +114,9 @@ export function makeConfirm(
   if (cancelLabel !== false) {
     const cancel = anchor("cancel", cancelAction, cancelLabel || "Cancel", false);
     buttons.append(cancel);
+    controls.push(cancel);
     cancel.addEventListener("click", (event) => {
+      end();
       dialog.remove();
       if (typeof cancelAction === "function") cancelAction();
       if (typeof cancelAction !== "string") {

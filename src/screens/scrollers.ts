@@ -81,6 +81,15 @@ export class IphoneScroller implements Scroller {
     this.kit.scrollTo(0, 0);
   }
 
+  /** How far the content is scrolled, so that the same place can be shown again. */
+  offset(): { x: number; y: number } {
+    return { x: this.kit.x, y: this.kit.y };
+  }
+
+  scrollTo(x: number, y: number): void {
+    this.kit.scrollTo(x, y);
+  }
+
   isScrolling(): boolean {
     return !this.kit.ready;
   }
