@@ -5,7 +5,7 @@
 //   --quick           3 rounds instead of 20, 60 long-use navigations (for development)
 //   --rounds N        rounds per CPU rate (default 20)
 //   --rates 1,4       CPU slow-down factors
-//   --only a,b        journeys to run: runtime, S, H, M, gallery, store, long-use, size
+//   --only a,b        journeys to run: runtime, S, H, M, gallery, search, store, long-use, size
 //   --trace-rounds N  rounds that include the traced parts, slides and scrolling (default 10)
 //   --no-slide, --no-scroll   leave out the traced parts
 //   --long-use-4x     run long use at 4x as well (its counts do not depend on CPU speed)
@@ -42,6 +42,7 @@ import {
 import { longUse } from "./lib/long-use";
 import { sleep, waitMark } from "./lib/page-actions";
 import { BASELINES, fmt, type Samples, scenarioTable, summarize, type Target } from "./lib/report";
+import { searchInputs, searchJourney, searchTargets } from "./lib/search";
 import { freePort, type RunningServer, startServer } from "./lib/servers";
 import { measureSizes, REFERENCE_BYTES, type Sizes } from "./lib/size";
 import { median, p95 } from "./lib/stats";
@@ -272,6 +273,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
     );
   }
   targets.push(...galleryTargets(samples, rates, fmt));
+  targets.push(...searchTargets(samples, rates, fmt));
   if (sizes) {
     const gz = sizes["runtime.js"].gzipped;
     check("runtime.js under 35 KB gzipped", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
@@ -391,12 +393,15 @@ async function main() {
     );
 
     const ctx: BenchContext = { browser, device, runtime, baseline, guide, screens };
+    const search = searchInputs(guide);
+    notes.push(search.note);
     const journeys: [string, (rate: number, record: Record_, round: number) => Promise<void>][] = [
       ["runtime", (rate, record, round) => runtimeJourney(ctx, rate, record, partsOf(round))],
       ["S", (rate, record, round) => staticJourney(ctx, rate, record, partsOf(round))],
       ["H", (rate, record) => htmxJourney(ctx, rate, record)],
       ["M", (rate, record) => linksJourney(ctx, rate, record)],
       ["gallery", (rate, record, round) => galleryJourney(ctx, rate, record, round, round <= traceRounds)],
+      ["search", (rate, record, round) => searchJourney(ctx, rate, record, search, round <= traceRounds)],
     ];
     const chosen = journeys.filter(([name]) => wants(name));
 
