@@ -20,6 +20,8 @@ export const LINK_TYPE_NAMES = [
   "jscode",
   "bbm",
   "iot",
+  // The screen of all results of a search: data-href is "search" followed by the term.
+  "search",
 ] as const;
 
 export type LinkTypeName = (typeof LINK_TYPE_NAMES)[number];
