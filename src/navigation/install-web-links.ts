@@ -72,7 +72,8 @@ export function installWebLinks(nav: Navigator, phone: VariablesHost, sound: Sou
   const host = webLinkHost(nav, variables, sound);
   Object.assign(nav.weblinks, createWeblinks(host));
   Object.assign(nav.linktypes, createWebLinkTypes(host));
-  // The list set-up's variable step; the list controls add their own steps ahead of it.
+  // The variable step alone; where the list controls are installed, their full list set-up
+  // (which binds the variables as one of its steps) takes this entry's place.
   nav.screenSetups.list = (screen) =>
     bindVariables(screen, {
       loadVar: (name) => variables.loadVar(name),

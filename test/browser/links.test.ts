@@ -222,7 +222,10 @@ test.describe("filled addresses", () => {
     await tap(page, `#screen${LINKS} [data-href="${FILLED}"]`);
     await atRest(page, `screen${FILLED}`);
     await page.getByLabel("Search words").fill("harbour & hills #1");
-    await page.getByLabel("Language").selectOption("fr");
+    // The select is a picker select: its slot picker chooses the language.
+    await page.getByRole("button", { name: /^Language/ }).click();
+    await page.locator(".slot-picker-row", { hasText: "Français" }).click();
+    await page.locator(".slot-picker-done").click();
     await tap(page, SEARCH);
 
     const address = "/echo?q=harbour%20%26%20hills%20%231&lang=fr&exact=";
