@@ -12,6 +12,7 @@ import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/
 import type { NavigatorServices } from "./navigation/services";
 import { pageStorage } from "./platform/page-storage";
 import { decoy } from "./runtime/decoy";
+import { chunkLoaded, setChunkBase } from "./runtime/chunks";
 import { alert, confirm, makeConfirm } from "./runtime/dialogs";
 import { detectEnvironment, getImageDataURL, startHeightTracker } from "./runtime/environment";
 import { debug, error, setupLogging } from "./runtime/log";
@@ -44,6 +45,9 @@ setupLogging(globalThis.console, {
       ? win.requestIdleCallback(write, { timeout: 1000 })
       : setTimeout(write, 200),
 });
+
+// Chunks (code loaded on first use) lie beside this script.
+setChunkBase((document.currentScript as HTMLScriptElement | null)?.src);
 
 // A page may set `velmora.settings` (and `base`) before the runtime loads.
 const early = win.velmora ?? {};
@@ -147,6 +151,7 @@ velmora.app = {
   },
 };
 
+velmora.app.chunkLoaded = chunkLoaded;
 win.velmora = velmora as unknown as PageWindow["velmora"];
 registerStart(velmora, win);
 

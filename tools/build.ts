@@ -1,8 +1,10 @@
-// Bundles the runtime into www/runtime.js (one minified script with a source map), the simulated
+// Bundles the runtime into www/runtime.js (one minified script with a source map) and its chunks
+// beside it (www/runtime-<name>.js, code loaded on first use; tools/chunk-builds.ts), the simulated
 // shell that the development server offers in place of the native bridge, the preview page's
 // script, and the offline worker.
 
 import { build } from "esbuild";
+import { chunkBuilds } from "./chunk-builds";
 import { packageManifest } from "./package-manifest";
 
 const watch = process.argv.includes("--watch");
@@ -19,6 +21,7 @@ const common = {
 
 await Promise.all([
   build({ ...common, entryPoints: ["src/index.ts"], outfile: "www/runtime.js" }),
+  ...chunkBuilds(common).map((options) => build(options)),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
   build({ ...common, entryPoints: ["src/preview/preview-main.ts"], outfile: "www/preview.js" }),
 ]);
@@ -30,4 +33,5 @@ await build({
   outfile: "www/service-worker.js",
   define: { PACKAGE_MANIFEST: JSON.stringify(packageManifest("www")) },
 });
-if (!watch) console.log("built www/runtime.js, www/simulated-shell.js, www/preview.js and www/service-worker.js");
+if (!watch)
+  console.log("built www/runtime.js and its chunks, www/simulated-shell.js, www/preview.js and www/service-worker.js");

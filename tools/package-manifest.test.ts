@@ -18,6 +18,8 @@ beforeEach(() => {
   write("plugins/analytics.js", "plugin");
   write("runtime.js", "runtime");
   write("runtime.js.map", "{}");
+  write("runtime-drag.js", "chunk");
+  write("runtime-drag.js.map", "{}");
   write("style.css", "body{}");
   write("717584.app.js", "app");
   write("8324013.screen.js", "screen");
@@ -38,6 +40,7 @@ it("lists the package files, sorted, and the start page's scripts that it does n
     "icons/icon-192.png",
     "index.html",
     "plugins/analytics.js",
+    "runtime-drag.js",
     "runtime.js",
     "style.css",
   ]);

@@ -3,7 +3,8 @@
 // on a kit of the variant picked once at load: the web view's own overflow scrolling, or the
 // drag-backed kit when a setting forces it or the web view cannot scroll boxes itself.
 
-import { DragScrollKit } from "../platform/drag-scroller";
+import type { DragChunk } from "../chunks/drag";
+import { ChunkedScrollKit } from "../platform/chunked-scroll-kit";
 import {
   canScrollNatively,
   type KitHooks,
@@ -11,6 +12,7 @@ import {
   OverflowScrollKit,
   type ScrollKit,
 } from "../platform/scroller-kit";
+import { withChunk } from "../runtime/chunks";
 import { debug } from "../runtime/log";
 import { forgetScroller, type PagedScroller, type Scroller } from "./scroller-store";
 
@@ -226,9 +228,17 @@ export function createScrollers(settings: { dragScroll: boolean }, win: Window =
     variant,
     settings.dragScroll ? "forced by setting" : native ? "overflow scrolling" : "no overflow scrolling",
   );
+  const overflowKit: KitMaker = (frame, options) => new OverflowScrollKit(frame, options);
+  // The drag-backed kit is a chunk of its own, asked for as soon as it is chosen; a web view that
+  // cannot load it keeps its own overflow scrolling.
+  const dragKit = (ready: (make: KitMaker | undefined) => void) =>
+    withChunk<DragChunk>("drag", (chunk) =>
+      ready(chunk ? (frame, options) => new chunk.DragScrollKit(frame, options) : undefined),
+    );
+  if (!native) dragKit(() => {});
   const makeKit: KitMaker = native
-    ? (frame, options) => new OverflowScrollKit(frame, options)
-    : (frame, options) => new DragScrollKit(frame, options);
+    ? overflowKit
+    : (frame, options) => new ChunkedScrollKit(frame, options, dragKit, overflowKit);
   return {
     variant,
     create: (kind, frame, options) => new CLASSES[kind](frame, makeKit, options),

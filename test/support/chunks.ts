@@ -1,0 +1,7 @@
+// Unit tests run the runtime's modules as they are, without chunk files: every chunk is here from
+// the start, as it is in a page once its file has run.
+
+import { drag } from "../../src/chunks/drag";
+import { chunkLoaded } from "../../src/runtime/chunks";
+
+chunkLoaded("drag", drag);
