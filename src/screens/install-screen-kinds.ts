@@ -1,6 +1,7 @@
 // The set-ups of the gallery, apps and map screens, as entries of a Navigator's `screenSetups`
 // table, and the runtime's map functions that map screens and custom code share.
 
+import type { MapsChunk } from "../chunks/maps";
 import { scopeOf } from "../navigation/element-scope";
 import type { ScreenSetup } from "../navigation/navigator-types";
 import { createMapsLoader, type MapsLoader } from "../platform/maps-loader";
@@ -8,8 +9,8 @@ import { getPosition } from "../platform/position";
 import type { PhoneEventHandler } from "../runtime/phone-events";
 import { distance } from "../scripting/great-circle";
 import { createAppsScreenSetup } from "./apps-screen";
+import { chunkedSetup } from "./chunked-setup";
 import { createGallerySetup } from "./gallery";
-import { createMapSetup } from "./map";
 
 /** The map functions of the runtime: the map service's script, the device's position, distances. */
 export interface MapFunctions {
@@ -47,12 +48,15 @@ export function screenKindSetups(host: ScreenKindsHost): Record<"gallery" | "app
   return {
     gallery: createGallerySetup({ ...resize, onDestroy }),
     appsscreen: createAppsScreenSetup({ ...resize, onDestroy, phoneElement: () => phone.element }),
-    map: createMapSetup({
-      onDestroy,
-      include: host.loader.include,
-      maps: host.loader.api,
-      markerUrl: host.markerUrl,
-      moveAdsInToScreen: host.moveAdsInToScreen,
-    }),
+    // Map screens are few: their code is a chunk, loaded with the first of them.
+    map: chunkedSetup<MapsChunk>("maps", (chunk) =>
+      chunk.createMapSetup({
+        onDestroy,
+        include: host.loader.include,
+        maps: host.loader.api,
+        markerUrl: host.markerUrl,
+        moveAdsInToScreen: host.moveAdsInToScreen,
+      }),
+    ),
   };
 }

@@ -2,6 +2,8 @@
 // the start, as it is in a page once its file has run.
 
 import { drag } from "../../src/chunks/drag";
+import { maps } from "../../src/chunks/maps";
 import { chunkLoaded } from "../../src/runtime/chunks";
 
 chunkLoaded("drag", drag);
+chunkLoaded("maps", maps);
