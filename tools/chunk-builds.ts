@@ -5,7 +5,7 @@
 
 import type { BuildOptions, Plugin } from "esbuild";
 
-export const CHUNK_NAMES = ["drag", "maps"] as const;
+export const CHUNK_NAMES = ["drag", "maps", "forms"] as const;
 
 // Modules whose state is the page's one copy, as the chunk sees them.
 const SHARED: Record<string, string> = {

@@ -5,7 +5,7 @@
 
 import { error } from "./log";
 
-export type ChunkName = "drag" | "maps";
+export type ChunkName = "drag" | "maps" | "forms";
 /** Receives a chunk's exports, or undefined when its file could not be loaded. */
 export type ChunkUse<T> = (exports: T | undefined) => void;
 

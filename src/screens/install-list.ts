@@ -3,15 +3,18 @@
 // that brings a results screen back, and the search highlight on the screen a result opens. The
 // controls see the Navigator only through the host made here.
 
+import type { FormsChunk } from "../chunks/forms";
 import { scopeOf } from "../navigation/element-scope";
 import type { History } from "../navigation/history";
 import type { Navigator } from "../navigation/navigator";
 import { runHooks } from "../navigation/navigator-types";
+import type { SlotPickerHost } from "../navigation/services";
 import { camera, mediaCapture } from "../platform/bridge";
-import { SlotPicker } from "../platform/slot-picker";
+import type { SlotPicker } from "../platform/slot-picker";
+import { withChunk } from "../runtime/chunks";
 import { decoy } from "../runtime/decoy";
 import { velmora } from "../runtime/namespace";
-import { createListSetup, type ListHost } from "./list-setup";
+import { type ControlsSource, createListSetup, type ListHost } from "./list-setup";
 import type { Scroller } from "./scroller-store";
 import { highlightSearchWords } from "./search-highlight";
 import { createSearchLinkTypes } from "./search-link";
@@ -30,13 +33,42 @@ function searchData(nav: Navigator): (cb: (data: unknown) => void) => void {
   };
 }
 
-export function listHost(nav: Navigator, phone: VariablesHost, slotPicker: SlotPicker, win: Window = window): ListHost {
+/**
+ * The Navigator's one slot picker, made with the controls' chunk the first time a screen has
+ * controls; until then only the place where its overlays go is kept.
+ */
+export class SlotPickerPlace implements SlotPickerHost {
+  picker: SlotPicker | undefined;
+  private container: HTMLElement | undefined;
+
+  setContainer(element: HTMLElement): void {
+    this.container = element;
+    this.picker?.setContainer(element);
+  }
+
+  make(chunk: FormsChunk): SlotPicker {
+    if (!this.picker) {
+      this.picker = new chunk.SlotPicker();
+      if (this.container) this.picker.setContainer(this.container);
+    }
+    return this.picker;
+  }
+
+  cancel(within?: Element): void {
+    this.picker?.cancel(within);
+  }
+}
+
+export function listHost(nav: Navigator, phone: VariablesHost, place: SlotPickerPlace, win: Window = window): ListHost {
   // Completions fill their address while the user types: the focus must stay in the field, so
   // these variables take no detour through the decoy (typing has saved nothing yet anyway).
   const filling = new Variables(phone, { decoy: () => {} });
   const scrollers = () => nav.services.scrollers;
   return {
-    slotPicker,
+    // Read by the controls, which are wired only once the picker is made.
+    get slotPicker() {
+      return place.picker as SlotPicker;
+    },
     decoy,
     binding: () => {
       const variables = nav.variables;
@@ -78,7 +110,7 @@ export function listHost(nav: Navigator, phone: VariablesHost, slotPicker: SlotP
     },
     onDestroy: (screen, undo) => scopeOf(screen).add(undo),
     staticMaps: () => velmora.settings.staticMaps,
-    cancelPicker: (within) => slotPicker.cancel(within),
+    cancelPicker: (within) => place.cancel(within),
   };
 }
 
@@ -86,11 +118,16 @@ export function listHost(nav: Navigator, phone: VariablesHost, slotPicker: SlotP
  * Installs the list controls and the local search on `nav`. Runs after the web links, whose
  * variable binding it takes into its own set-up.
  */
-export function installList(nav: Navigator, phone: VariablesHost): SlotPicker {
-  const slotPicker = new SlotPicker();
-  nav.services.slotPicker = slotPicker;
-  if (nav.element) slotPicker.setContainer(nav.element);
-  nav.screenSetups.list = createListSetup(listHost(nav, phone, slotPicker));
+export function installList(nav: Navigator, phone: VariablesHost): SlotPickerPlace {
+  const place = new SlotPickerPlace();
+  nav.services.slotPicker = place;
+  if (nav.element) place.setContainer(nav.element);
+  const controls: ControlsSource = (use) =>
+    withChunk<FormsChunk>("forms", (chunk) => {
+      if (chunk) place.make(chunk);
+      use(chunk?.listControls);
+    });
+  nav.screenSetups.list = createListSetup(listHost(nav, phone, place), controls);
   Object.assign(
     nav.linktypes,
     createSearchLinkTypes({
@@ -108,5 +145,5 @@ export function installList(nav: Navigator, phone: VariablesHost): SlotPicker {
   nav.hooks.markupInserted.push((side, search) => {
     if (search.afterSearch) highlightSearchWords(side, search);
   });
-  return slotPicker;
+  return place;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { destroyElement, scopeOf } from "../navigation/element-scope";
 import { SlotPicker } from "../platform/slot-picker";
+import { listControls } from "./list-controls";
 import { createListSetup, type ListHost } from "./list-setup";
 import type { VariableRecord } from "./variables";
 
@@ -62,7 +63,7 @@ afterEach(() => document.body.replaceChildren());
 function setUp(markup = SCREEN): HTMLElement {
   document.body.innerHTML = markup;
   const screen = document.body.firstElementChild as HTMLElement;
-  createListSetup(host)(screen, markup);
+  createListSetup(host, (use) => use(listControls))(screen, markup);
   return screen;
 }
 
@@ -111,5 +112,35 @@ describe("the list set-up", () => {
     expect(slotPicker.isOpen).toBe(true);
     destroyElement(screen);
     expect(slotPicker.isOpen).toBe(false);
+  });
+});
+
+describe("the controls' code from its chunk", () => {
+  function later() {
+    const asked: ((controls: typeof listControls | undefined) => void)[] = [];
+    return { source: (use: (typeof asked)[number]) => asked.push(use), asked };
+  }
+
+  it("is not asked for by a screen without controls", () => {
+    const chunk = later();
+    document.body.innerHTML = '<div class="screen list" id="screen1"><div class="item html">Text</div></div>';
+    createListSetup(host, chunk.source)(document.body.firstElementChild as HTMLElement, "");
+    expect(chunk.asked).toHaveLength(0);
+  });
+
+  it("wires a screen once it comes, binding after the pickers; a screen gone by then is left alone", () => {
+    const chunk = later();
+    document.body.innerHTML = SCREEN;
+    const screen = document.body.firstElementChild as HTMLElement;
+    createListSetup(host, chunk.source)(screen, SCREEN);
+    const gone = screen.cloneNode(true) as HTMLElement;
+    createListSetup(host, chunk.source)(gone, SCREEN);
+    destroyElement(gone);
+    expect(screen.querySelector("select")).not.toBeNull();
+    expect(log).toEqual([]);
+    for (const use of chunk.asked) use(listControls);
+    expect(screen.querySelector("select")).toBeNull();
+    expect(gone.querySelector("select")).not.toBeNull();
+    expect(log).toEqual(["search data", "save size=l", "save day=86400000 date"]);
   });
 });

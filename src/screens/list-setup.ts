@@ -2,16 +2,15 @@
 // elements into phone-style controls, in this order: picker selects, date and time pickers,
 // completing text fields, the local search, the variable binding (after the pickers, so they are
 // bound with their own value behaviour), capture items and marker items.
+//
+// The controls' code is a chunk (list-controls.ts), which `controls` provides: a screen without
+// controls runs without it, and a screen with some waits for it once, the first time.
 
 import type { ScreenSetup } from "../navigation/navigator-types";
-import { error } from "../runtime/log";
-import { type AutocompleteHost, makeAutocomplete } from "./autocomplete";
-import { type CaptureHost, wireCaptureItem } from "./capture";
-import { addMarkerMap } from "./marker";
+import type { AutocompleteHost } from "./autocomplete";
+import type { CaptureHost } from "./capture";
+import type { ListControls } from "./list-controls";
 import type { PickerHost } from "./pickers";
-import { makeDatePicker } from "./pickers-date";
-import { makePickerSelect } from "./pickers-select";
-import { makeTimePicker } from "./pickers-time";
 import type { Scroller } from "./scroller-store";
 import { hasSearchBoxes, type SearchHost, startLocalSearch } from "./search-box";
 import { type BindingHost, bindVariables } from "./variable-binding";
@@ -35,55 +34,33 @@ export interface ListHost extends PickerHost {
   cancelPicker(within: Element): void;
 }
 
-const TIME_SOURCE = () => new Date();
+/** The elements that make controls; a screen with none of them needs no controls' chunk. */
+export const CONTROL_ELEMENTS = "select, [data-picker-type], input[data-autocomplete-url], .item.capture, .item.marker";
 
-function each<E extends Element>(screen: ParentNode, selector: string, step: (element: E) => void): void {
-  for (const element of [...screen.querySelectorAll<E>(selector)]) {
-    try {
-      step(element);
-    } catch (failure) {
-      // One broken control leaves the rest of the screen working.
-      error("list", "setup", selector, failure);
-    }
-  }
-}
+/** Hands over the controls' code: at once when it is here, else once it has come (undefined if it cannot). */
+export type ControlsSource = (use: (controls: ListControls | undefined) => void) => void;
 
-export function createListSetup(host: ListHost): ScreenSetup {
+export function createListSetup(host: ListHost, controls: ControlsSource): ScreenSetup {
   return (screen: HTMLElement) => {
-    const pickers: PickerHost = { slotPicker: host.slotPicker, decoy: host.decoy };
     host.onDestroy(screen, () => host.cancelPicker(screen));
-
-    each<HTMLSelectElement>(screen, "select", (select) => makePickerSelect(select, pickers));
-    each<HTMLElement>(screen, "[data-picker-type]", (element) => {
-      const type = element.getAttribute("data-picker-type");
-      if (type === "date") makeDatePicker(element, pickers, TIME_SOURCE);
-      else if (type === "time") makeTimePicker(element, pickers, TIME_SOURCE);
+    let gone = false;
+    host.onDestroy(screen, () => {
+      gone = true;
     });
-    each<HTMLInputElement>(screen, "input[data-autocomplete-url]", (input) => {
-      if (input.type !== "text" || !input.getAttribute("data-autocomplete-url")) return;
-      makeAutocomplete(input, {
-        checkVariables: host.checkVariables,
-        request: host.request,
-        createScroller: host.createScroller,
-        onDestroy: (undo) => host.onDestroy(screen, undo),
-        decoy: host.decoy,
-      });
-    });
-    if (hasSearchBoxes(screen)) {
-      startLocalSearch(screen, {
-        ...host.search,
-        isScrolling: (shown) => !!host.screenScroller(shown)?.isScrolling(),
-      });
-    }
-    const binding = host.binding();
-    if (binding) bindVariables(screen, binding);
-    each<HTMLElement>(screen, ".item.capture", (item) =>
-      wireCaptureItem(item, {
-        ...host.capture,
-        decoy: host.decoy,
-        refreshScroller: () => host.screenScroller(screen)?.refresh(),
-      }),
-    );
-    each<HTMLElement>(screen, ".item.marker", (item) => addMarkerMap(item, host.staticMaps()));
+    const rest = (wiring: ListControls | undefined) => {
+      if (gone) return;
+      wiring?.wireFields(screen, host);
+      if (hasSearchBoxes(screen)) {
+        startLocalSearch(screen, {
+          ...host.search,
+          isScrolling: (shown) => !!host.screenScroller(shown)?.isScrolling(),
+        });
+      }
+      const binding = host.binding();
+      if (binding) bindVariables(screen, binding);
+      wiring?.wireItems(screen, host);
+    };
+    if (screen.querySelector(CONTROL_ELEMENTS)) controls(rest);
+    else rest(undefined);
   };
 }

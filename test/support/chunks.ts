@@ -2,8 +2,10 @@
 // the start, as it is in a page once its file has run.
 
 import { drag } from "../../src/chunks/drag";
+import { forms } from "../../src/chunks/forms";
 import { maps } from "../../src/chunks/maps";
 import { chunkLoaded } from "../../src/runtime/chunks";
 
 chunkLoaded("drag", drag);
+chunkLoaded("forms", forms);
 chunkLoaded("maps", maps);
