@@ -5,7 +5,7 @@
 import { error } from "../runtime/log";
 import { makeAutocomplete } from "./autocomplete";
 import { wireCaptureItem } from "./capture";
-import type { ListHost } from "./list-setup";
+import type { ListControls } from "./list-setup";
 import { addMarkerMap } from "./marker";
 import type { PickerHost } from "./pickers";
 import { makeDatePicker } from "./pickers-date";
@@ -23,13 +23,6 @@ function each<E extends Element>(screen: ParentNode, selector: string, step: (el
       error("list", "setup", selector, failure);
     }
   }
-}
-
-export interface ListControls {
-  /** The fields that the variable binding then binds: selects, pickers, completing text fields. */
-  wireFields(screen: HTMLElement, host: ListHost): void;
-  /** The items after the binding: capture and marker items. */
-  wireItems(screen: HTMLElement, host: ListHost): void;
 }
 
 export const listControls: ListControls = {

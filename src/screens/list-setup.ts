@@ -9,7 +9,6 @@
 import type { ScreenSetup } from "../navigation/navigator-types";
 import type { AutocompleteHost } from "./autocomplete";
 import type { CaptureHost } from "./capture";
-import type { ListControls } from "./list-controls";
 import type { PickerHost } from "./pickers";
 import type { Scroller } from "./scroller-store";
 import { hasSearchBoxes, type SearchHost, startLocalSearch } from "./search-box";
@@ -36,6 +35,14 @@ export interface ListHost extends PickerHost {
 
 /** The elements that make controls; a screen with none of them needs no controls' chunk. */
 export const CONTROL_ELEMENTS = "select, [data-picker-type], input[data-autocomplete-url], .item.capture, .item.marker";
+
+/** The controls' code, from the chunk (list-controls.ts). */
+export interface ListControls {
+  /** The fields that the variable binding then binds: selects, pickers, completing text fields. */
+  wireFields(screen: HTMLElement, host: ListHost): void;
+  /** The items after the binding: capture and marker items. */
+  wireItems(screen: HTMLElement, host: ListHost): void;
+}
 
 /** Hands over the controls' code: at once when it is here, else once it has come (undefined if it cannot). */
 export type ControlsSource = (use: (controls: ListControls | undefined) => void) => void;
