@@ -107,7 +107,8 @@ export class History implements PhoneHistory, MirroredHistory {
       Object.entries(state).filter(([, value]) => value !== undefined),
     );
     const top = this.history.length - 1;
-    if (top >= 0) this.history[top] = { ...this.history[top], ...named };
+    // In place: whoever keeps something for the entry (the place of its list) keeps it.
+    if (top >= 0) Object.assign(this.history[top], named);
     else this.history.push(named as HistoryState);
     this.noteSources(this.history[this.history.length - 1]);
     this.persist();

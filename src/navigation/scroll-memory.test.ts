@@ -7,17 +7,21 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-/** Screens with a list each, a stack of entries, and scrollers that stand where they are told. */
+const ROW = 100;
+
+/**
+ * Screens whose lists hold ten rows of 100 px (after an ad holder of `ad` px), laid out as the
+ * scroller stands; a stack of entries; scrollers that stand where they are told.
+ */
 function rig() {
   const stack: HistoryState[] = [];
   const scrollers = new Map<Element, { at: Offset; offset(): Offset; scrollTo(x: number, y: number): void }>();
   const memory = new ScrollMemory({ stack: () => stack, scrollerOf: (items) => scrollers.get(items) });
-  const show = (id: string) => {
+  const show = (id: string, ad = 0) => {
     const screen = document.createElement("div");
     screen.className = "screen";
-    screen.id = `screen${id}`;
-    screen.innerHTML = '<div class="items scrolling"><div class="items-inner"></div></div>';
-    document.body.append(screen);
+    screen.innerHTML = `<div class="items scrolling"><div class="items-inner"><div class="ad-holder"></div></div></div>`;
+    const inner = screen.querySelector(".items-inner")!;
     const scroller = {
       at: { x: 0, y: 0 },
       offset() {
@@ -27,6 +31,14 @@ function rig() {
         this.at = { x, y };
       },
     };
+    for (let row = 0; row < 10; row++) {
+      const item = document.createElement("div");
+      item.id = `item${id}-${row}`;
+      const top = () => ad + row * ROW - scroller.at.y;
+      item.getBoundingClientRect = () => ({ top: top(), bottom: top() + ROW }) as DOMRect;
+      inner.append(item);
+    }
+    document.body.append(screen);
     scrollers.set(screen.querySelector(".items")!, scroller);
     return { screen, scroller };
   };
@@ -34,7 +46,7 @@ function rig() {
 }
 
 describe("the place of a list", () => {
-  it("comes back when the user goes back to its screen, once", () => {
+  it("comes back when the user goes back to its screen, once, by the item that was in view", () => {
     const { stack, memory, show } = rig();
     stack.push({ screen: "1" });
     const first = show("1");
@@ -48,10 +60,11 @@ describe("the place of a list", () => {
     destroyElement(first.screen);
 
     stack.pop();
-    const again = show("1");
+    // Shown again, the list has an ad holder of 50 px above its rows: the same row stays in view.
+    const again = show("1", 50);
     memory.screenInserted(again.screen);
     destroyElement(second.screen);
-    expect(again.scroller.at).toEqual({ x: 0, y: 349 });
+    expect(again.scroller.at).toEqual({ x: 0, y: 399 });
 
     // Shown again in place (a refresh), it starts where the design puts it.
     const refreshed = show("1");

@@ -31,11 +31,15 @@ test("the start page boots into a full-screen frame with no console noise", asyn
   );
   expect(tree).toEqual([
     ["cable", [""]],
-    ["phone-inner", ["status-bar", "loader", "phone-navigator"]],
+    ["phone-inner", ["status-bar", "loader", "loader-status", "phone-navigator"]],
   ]);
   await expect(page.locator(".status-bar")).toHaveText(/^\d\d:\d\d$/);
-  const size = await frame.evaluate((el) => [el.clientWidth, el.clientHeight, window.innerWidth, window.innerHeight]);
-  expect(size.slice(0, 2)).toEqual(size.slice(2));
+  // On this wide window the full-screen frame is a column of phone width, as high as the window.
+  const box = await frame.evaluate((el) => {
+    const { left, width, height } = el.getBoundingClientRect();
+    return { left, width, height, room: window.innerWidth - width, windowHeight: window.innerHeight };
+  });
+  expect([box.width, box.height, box.left]).toEqual([430, box.windowHeight, box.room / 2]);
   const ready = await page.evaluate(() => ({
     current: !!(window as any).velmora.app.current,
     version: (window as any).velmora.version,

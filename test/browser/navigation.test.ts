@@ -278,7 +278,9 @@ test.describe("browsing the guide", () => {
     expect(layout.span).toBeLessThanOrEqual(layout.header + 0.5);
   });
 
-  test("a reload after two links opens the app as its maker designed it: home, with its tab selected", async ({ page }) => {
+  test("a reload after two links comes back to the screen the address names, with the way back intact", async ({
+    page,
+  }) => {
     await boot(page);
     for (const [from, to] of [
       [HOME, WALKTHROUGH],
@@ -288,9 +290,12 @@ test.describe("browsing the guide", () => {
       await atRest(page, to);
     }
     await page.reload();
-    await atRest(page, HOME);
-    expect(await stack(page)).toEqual([HOME]);
+    await atRest(page, ACT_ONE);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH, ACT_ONE]);
     await expect(page.locator(".tab.selected")).toHaveAttribute("data-href", HOME);
+    await page.goBack();
+    await atRest(page, WALKTHROUGH);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH]);
   });
 });
 

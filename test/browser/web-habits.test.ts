@@ -1,0 +1,326 @@
+import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
+import {
+  ACT_ONE,
+  atRest,
+  boot,
+  CHAPTER_ONE,
+  CHARACTERS,
+  follow,
+  HOME,
+  linkTo,
+  reach,
+  stack,
+  WALKTHROUGH,
+} from "../support/guide-page";
+
+// What users of a mobile web framework expect of the guide in a browser: the browser's back and
+// forward buttons and a reload, lists that come back where they were, taps and clicks right after a
+// scroll, a stalled network, a slow start, a wide window, and the simulated shell's own dialogs.
+test.use({ viewport: { width: 375, height: 667 } });
+
+const scrollTop = (page: Page, id: string) =>
+  page.evaluate((screen) => document.querySelector(`#screen${screen} .items`)!.scrollTop, id);
+
+test.describe("the browser's own buttons", () => {
+  test("back walks three screens, forward walks them again, and a reload keeps the place", async ({ page }) => {
+    await boot(page);
+    await follow(page, HOME, WALKTHROUGH);
+    await follow(page, WALKTHROUGH, ACT_ONE);
+    await follow(page, ACT_ONE, CHAPTER_ONE);
+    expect(new URL(page.url()).hash).toBe(`#717584/${CHAPTER_ONE}`);
+
+    for (const [at, below] of [
+      [ACT_ONE, [HOME, WALKTHROUGH, ACT_ONE]],
+      [WALKTHROUGH, [HOME, WALKTHROUGH]],
+      [HOME, [HOME]],
+    ] as const) {
+      await page.goBack();
+      await atRest(page, at);
+      expect(await stack(page)).toEqual(below);
+    }
+    await page.goForward();
+    await atRest(page, WALKTHROUGH);
+    await page.goForward();
+    await atRest(page, ACT_ONE);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH, ACT_ONE]);
+
+    await page.reload();
+    await atRest(page, ACT_ONE);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH, ACT_ONE]);
+    // The app's own back button and the browser's agree after the reload.
+    await page.locator(`#screen${ACT_ONE} .back`).click();
+    await atRest(page, WALKTHROUGH);
+    await page.goBack();
+    await atRest(page, HOME);
+    expect(await stack(page)).toEqual([HOME]);
+  });
+});
+
+test.describe("a long list", () => {
+  test("comes back at the offset it was left at when the user goes back; forward it starts at the top", async ({
+    page,
+  }) => {
+    await boot(page);
+    await follow(page, HOME, CHARACTERS);
+    const links = page.locator(`#screen${CHARACTERS} .item[data-linktype="screen"]`);
+    const middle = await links.nth(Math.floor((await links.count()) / 2));
+    const target = (await middle.getAttribute("data-href"))!;
+    await reach(page, linkTo(CHARACTERS, target));
+    const left = await scrollTop(page, CHARACTERS);
+    expect(left).toBeGreaterThan(100);
+    await middle.click();
+    await atRest(page, target);
+    expect(await scrollTop(page, target)).toBe(0);
+
+    await page.locator(`#screen${target} .back`).click();
+    await atRest(page, CHARACTERS);
+    expect(await scrollTop(page, CHARACTERS)).toBe(left);
+
+    // Reached forward again, from the home screen, the list starts at its top.
+    await page.goBack();
+    await atRest(page, HOME);
+    await follow(page, HOME, CHARACTERS);
+    expect(await scrollTop(page, CHARACTERS)).toBe(0);
+  });
+});
+
+test.describe("right after a scroll", () => {
+  test.use({ hasTouch: true });
+
+  test("a mouse click while the wheel's scroll still settles opens its item", async ({ page }) => {
+    await boot(page);
+    const items = page.locator(`#screen${HOME} .items`);
+    const box = (await items.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 250);
+    await page.waitForFunction((id) => document.querySelector(`#screen${id} .items`)!.scrollTop > 0, HOME);
+    await page.locator(linkTo(HOME, CHARACTERS)).click({ noWaitAfter: true });
+    await atRest(page, CHARACTERS);
+  });
+
+  test("a tap just after a fling has come to rest opens its item; the lift that ends a drag opens nothing", async ({
+    page,
+  }) => {
+    await boot(page);
+    const cdp = await page.context().newCDPSession(page);
+    const items = (await page.locator(`#screen${HOME} .items`).boundingBox())!;
+    const x = items.x + items.width / 2;
+    // The list tells when it rests: the engine's own scroll end.
+    const rested = () =>
+      page.evaluate(
+        (id) =>
+          new Promise<number>((done) =>
+            document
+              .querySelector(`#screen${id} .items`)!
+              .addEventListener("scrollend", (event) => done((event.target as Element).scrollTop), { once: true }),
+          ),
+        HOME,
+      );
+    const resting = rested();
+    await fling(cdp, x, items.y + items.height - 40, items.y + 80);
+    expect(await resting).toBeGreaterThan(0);
+    expect(await stack(page)).toEqual([HOME]);
+
+    const link = (await page.locator(linkTo(HOME, CHARACTERS)).boundingBox())!;
+    await tap(cdp, link.x + link.width / 2, link.y + link.height / 2);
+    await atRest(page, CHARACTERS);
+  });
+});
+
+/** A quick finger swipe from `fromY` up to `toY`, let go while moving: the list flings on. */
+async function fling(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const steps = 6;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const ANDROID =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+test.describe("a stalled network", () => {
+  /** Holds every request for the screen until the test lets them fail; from then on they fail at once. */
+  async function stall(page: Page, id: string): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    let failing = false;
+    await page.route(
+      (url) => url.pathname.endsWith(`/${id}.screen.js`) || [...url.searchParams.values()].includes(id),
+      (route) => {
+        if (failing) void route.abort();
+        else held.push(route);
+      },
+    );
+    return async () => {
+      failing = true;
+      for (const route of held.splice(0)) await route.abort().catch(() => {});
+    };
+  }
+
+  const overlay = (page: Page) => page.locator(".phone > .phone-inner > .loader");
+  const anyAlert = (page: Page) => page.locator(".confirm, .simulated-shell-dialog");
+
+  test("a screen that fails while the user still waits is reported", async ({ page }) => {
+    await boot(page);
+    const fail = await stall(page, CHARACTERS);
+    await page.locator(linkTo(HOME, CHARACTERS)).click();
+    await expect(overlay(page)).toBeVisible();
+    await fail();
+    await expect(anyAlert(page)).toContainText("This screen is currently unavailable");
+  });
+
+  for (const [where, start] of [
+    ["in a browser", "/index.html"],
+    ["in the shell on Android", "/index.html?shell=sim&shellDelay=0"],
+  ] as const) {
+    test(`${where}, back while a screen waits takes the overlay away at once, and its failure is never reported`, async ({
+      browser,
+    }) => {
+      // The hardware back button is Android's; the simulated shell presses it for Escape.
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        userAgent: start.includes("shell") ? ANDROID : undefined,
+      });
+      const page = await context.newPage();
+      await boot(page, start);
+      await follow(page, HOME, WALKTHROUGH);
+      const fail = await stall(page, ACT_ONE);
+      await page.locator(linkTo(WALKTHROUGH, ACT_ONE)).click();
+      await expect(overlay(page)).toBeVisible();
+      await page.keyboard.press("Escape");
+      await atRest(page, HOME);
+      await expect(overlay(page)).toBeHidden();
+      expect(await stack(page)).toEqual([HOME]);
+
+      await fail();
+      // The failure has been handled once the fetch chain has given up: its request is over.
+      await page.waitForFunction(
+        () => !(window as any).velmora.app.current.loader.getRequestQueue().running("screen8324192"),
+      );
+      await page.waitForTimeout(200);
+      await expect(anyAlert(page)).toHaveCount(0);
+      // And the guide goes on as before.
+      await follow(page, HOME, CHARACTERS);
+      await context.close();
+    });
+  }
+});
+
+test.describe("a slow start", () => {
+  test("shows the guide's splash at once, keeps the overlay up across the start's loads, and gets its text compressed", async ({
+    page,
+  }) => {
+    // Every change of the overlay's display before the home screen is in, and each frame the page
+    // drew before the runtime had started.
+    await page.addInitScript(() => {
+      const changes: string[] = [];
+      const early: string[] = [];
+      Object.assign(window, { overlayChanges: changes, earlyFrames: early });
+      new MutationObserver(() => {
+        const loader = document.querySelector<HTMLElement>(".phone .loader");
+        if (!loader || document.querySelector(".screen")) return;
+        const shown = loader.style.display !== "none" ? "shown" : "hidden";
+        if (changes.at(-1) !== shown) changes.push(shown);
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style"] });
+      const frame = () => {
+        if ((window as any).velmora?.app) return;
+        const start = document.getElementById("start-screen");
+        early.push(start ? getComputedStyle(start).backgroundColor : "nothing");
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50 * 1024,
+      uploadThroughput: 50 * 1024,
+    });
+    const runtime = page.waitForResponse((response) => response.url().endsWith("/runtime.js"));
+    await page.goto("/index.html", { waitUntil: "commit" });
+    expect((await runtime).headers()["content-encoding"]).toMatch(/^(br|gzip)$/);
+    await atRest(page, HOME);
+
+    // While the runtime was still on its way, the page drew the guide's splash, frame after frame.
+    const early = await page.evaluate(() => (window as any).earlyFrames as string[]);
+    expect(early.filter((colour) => colour === "rgb(27, 31, 59)").length).toBeGreaterThan(5);
+    const changes = await page.evaluate(() => (window as any).overlayChanges as string[]);
+    expect(changes.filter((change) => change === "hidden").length).toBeLessThanOrEqual(1);
+    expect(changes.lastIndexOf("hidden")).toBeLessThanOrEqual(0);
+  });
+});
+
+test.describe("on a wide window", () => {
+  test.use({ viewport: { width: 1280, height: 640 } });
+
+  test("the guide is a centred column of phone width, and its first items show without scrolling", async ({ page }) => {
+    await boot(page);
+    const frame = (await page.locator(".phone").boundingBox())!;
+    expect(frame.width).toBe(430);
+    expect(frame.x).toBe((1280 - 430) / 2);
+    expect(frame.height).toBe(640);
+    const picture = (await page.locator(`#screen${HOME} .item.image img`).boundingBox())!;
+    expect(picture.height).toBeLessThanOrEqual(430 / 2 + 1);
+    const first = (await page.locator(linkTo(HOME, WALKTHROUGH)).boundingBox())!;
+    expect(first.y + first.height).toBeLessThanOrEqual(640 - 48);
+  });
+
+  test("on a phone it keeps the whole screen", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await boot(page);
+    const frame = (await page.locator(".phone").boundingBox())!;
+    expect([frame.x, frame.width, frame.height]).toEqual([0, 390, 844]);
+  });
+});
+
+test.describe("the simulated shell's dialogs", () => {
+  test("are modal and titled, close with Escape without going back, and after exit the page takes nothing", async ({
+    page,
+  }) => {
+    await boot(page, "/index.html?shell=sim&shellDelay=0");
+    await follow(page, HOME, WALKTHROUGH);
+    await page.evaluate(() => {
+      (window as any).answers = [];
+      (navigator as any).notification.alert("Saved", () => (window as any).answers.push("alert"));
+    });
+    const dialog = page.getByRole("alertdialog", { name: "Alert" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("Saved");
+    await expect(page.getByRole("button", { name: "OK" })).toBeFocused();
+    // A tap behind the dialog reaches nothing.
+    const link = (await page.locator(linkTo(WALKTHROUGH, ACT_ONE)).boundingBox())!;
+    await page.mouse.click(link.x + link.width / 2, link.y + link.height / 2);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).answers)).toEqual(["alert"]);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH]);
+    expect(await page.evaluate(() => document.querySelector(".phone-navigator .screen")!.id)).toBe(
+      `screen${WALKTHROUGH}`,
+    );
+
+    await page.evaluate(() =>
+      (navigator as any).notification.confirm("Leave?", (index: number) => (window as any).answers.push(index)),
+    );
+    await expect(page.getByRole("alertdialog", { name: "Confirm" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    expect(await page.evaluate(() => (window as any).answers)).toEqual(["alert", 0]);
+
+    await page.evaluate(() => (navigator as any).app.exitApp());
+    await expect(page.getByText("The app has exited.")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await page.mouse.click(link.x + link.width / 2, link.y + link.height / 2);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH]);
+    expect(await page.evaluate(() => (window as any).velmoraShell.events.filter((e: string) => e === "exit"))).toEqual([
+      "exit",
+    ]);
+  });
+});
