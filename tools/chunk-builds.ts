@@ -1,8 +1,11 @@
 // The chunk files beside runtime.js (see src/runtime/chunks.ts): one script per entry of
 // src/chunks/, built like the runtime. A chunk shares the page's runtime state instead of carrying
 // its own copy: its imports of the logging channels and of the namespace are bound to what the
-// runtime published on the page, and everything else it uses is stateless code bundled in.
+// runtime published on the page, and everything else it uses is stateless code bundled in. A chunk
+// that would bundle a module holding state of the page (a registry of scrollers or of screen scopes,
+// the chunk loader) does not build: such a thing must reach it through its host.
 
+import { resolve } from "node:path";
 import type { BuildOptions, Plugin } from "esbuild";
 
 export const CHUNK_NAMES = ["drag", "maps", "forms"] as const;
@@ -20,12 +23,21 @@ const SHARED: Record<string, string> = {
   ].join("\n"),
 };
 
+/** Modules with state of their own that a chunk must not copy. */
+const RUNTIME_ONLY = /\/src\/(screens\/scroller-store|navigation\/element-scope|runtime\/chunks)(\.ts)?$/;
+
 const shareRuntimeState: Plugin = {
   name: "share-runtime-state",
   setup(build) {
-    build.onResolve({ filter: /\/runtime\/(log|namespace)$/ }, (args) => {
-      const shared = Object.keys(SHARED).find((name) => args.path.endsWith(name));
-      return shared ? { path: shared, namespace: "runtime-state" } : undefined;
+    // Relative imports only: the runtime's modules import each other by relative paths.
+    build.onResolve({ filter: /^\./ }, (args) => {
+      const target = resolve(args.resolveDir, args.path).replace(/\\/g, "/");
+      const shared = Object.keys(SHARED).find((name) => target.endsWith(`/src/${name}`));
+      if (shared) return { path: shared, namespace: "runtime-state" };
+      if (RUNTIME_ONLY.test(target)) {
+        return { errors: [{ text: `${args.importer} imports ${args.path}, whose state a chunk would copy` }] };
+      }
+      return undefined;
     });
     build.onLoad({ filter: /.*/, namespace: "runtime-state" }, (args) => ({
       contents: SHARED[args.path],
