@@ -3,5 +3,5 @@
 type ChunkHost = { velmora?: { app?: { chunkLoaded?: (name: string, exports: unknown) => void } } };
 
 export function registerChunk(name: string, exports: unknown): void {
-  (window as unknown as ChunkHost).velmora?.app?.chunkLoaded?.(name, exports);
+  (globalThis as unknown as ChunkHost).velmora?.app?.chunkLoaded?.(name, exports);
 }
