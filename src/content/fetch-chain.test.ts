@@ -194,6 +194,37 @@ describe("fetch", () => {
   });
 });
 
+describe("prefetch", () => {
+  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute("href"));
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll("link")) link.remove();
+  });
+
+  it("asks early, once, for a screen only a packaged file holds, until its fetch has it", async () => {
+    const r = rig({ files: true, storage: true });
+    r.files.set("screen:200", screenBundle("200"));
+    r.chain.prefetch("screen", "200");
+    r.chain.prefetch("screen", "200");
+    expect(preloads()).toEqual(["200.screen.js"]);
+    const cb = vi.fn();
+    r.chain.fetch("screen", "200", cb);
+    await settle();
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ html: expect.any(String) }));
+    expect(preloads()).toEqual([]);
+  });
+
+  it.each([
+    ["held in the temporary store", (r: Rig) => r.temporary.store("screen", "201", screen("201")), true],
+    ["kept on the device", (r: Rig) => r.persistent!.store("screen", "201", screen("201")), true],
+    ["with packaged files off", () => {}, false],
+  ])("asks for nothing for a screen %s", (_name, place, files) => {
+    const r = rig({ files, storage: true });
+    place(r);
+    r.chain.prefetch("screen", "201");
+    expect(preloads()).toEqual([]);
+  });
+});
+
 describe("fetchLive", () => {
   it("answers a stored mapping with the main id alone, skipping stores when always live", () => {
     const r = rig({ files: true });
@@ -338,6 +369,9 @@ describe("updateApp in the background", () => {
     r.chain.updateApp("717584", cb);
     expect(cb).toHaveBeenCalledWith(false);
     expect(r.overlay).toEqual([]);
+    // The request goes out in a task of its own, after the start that asked.
+    expect(r.requests).toHaveLength(0);
+    vi.advanceTimersByTime(0);
     expect(r.temporary.fetch("screen", "1")).toBeTruthy();
     const [request] = r.requests;
     expect([request.type, request.update, request.timeout]).toEqual(["update", "2016-01-17 16:49:41", 5000]);
@@ -363,6 +397,7 @@ describe("updateApp in the background", () => {
     vi.useFakeTimers();
     const r = rig({ update: true, storage: true, updateInBackground: true });
     r.chain.updateApp("717584", () => {});
+    vi.advanceTimersByTime(0);
     r.requests[0].loaded(reply);
     vi.runAllTimers();
     expect(r.refreshed).toEqual(expected);
@@ -375,6 +410,7 @@ describe("updateApp in the background", () => {
     r.files.set("screen:100", screenBundle("100", { title: "packaged" } as never));
     const shown = vi.fn();
     r.chain.updateApp("717584", () => r.chain.fetch("screen", "100", shown));
+    vi.advanceTimersByTime(0);
     // The reply comes while the packaged file is still loading.
     r.requests[0].loaded({ screen: { a: screenBundle("100", { title: "updated" } as never) } });
     vi.runAllTimers();
@@ -393,12 +429,14 @@ describe("updateApp in the background", () => {
     const again = vi.fn();
     r.phone.history.refresh = () => r.chain.updateApp("717584", again);
     r.chain.updateApp("717584", () => {});
+    vi.advanceTimersByTime(0);
     r.requests[0].loaded({ app: { a: appBundle("717584", "<div class='app'></div>") } });
     vi.runAllTimers();
     expect(again).toHaveBeenCalledWith(false);
     expect(r.requests).toHaveLength(1);
     // A later opening of the app asks again.
     r.chain.updateApp("717584", () => {});
+    vi.advanceTimersByTime(0);
     expect(r.requests).toHaveLength(2);
   });
 
@@ -407,6 +445,7 @@ describe("updateApp in the background", () => {
     const r = rig({ update: true, storage: true, updateInBackground: true });
     r.temporary.store("screen", "1", screen("1"));
     r.chain.updateApp("717584", () => {});
+    vi.advanceTimersByTime(0);
     r.requests[0].failed?.("Timeout");
     vi.runAllTimers();
     expect(r.temporary.fetch("screen", "1")).toBeTruthy();

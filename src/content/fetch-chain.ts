@@ -11,7 +11,7 @@ import { isGiven } from "../runtime/values";
 import type { LocalStorage } from "../storage/local-storage";
 import type { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, RecordId } from "./bundle";
-import type { FileCallback } from "./file-loader";
+import { bundleFileName, type FileCallback } from "./file-loader";
 import type { Loader } from "./loader";
 import type { PostVariable } from "./request-upload";
 
@@ -32,6 +32,8 @@ export interface ChainParts {
   history: ChainHistory;
   fileLoader: {
     fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, intake: BundleIntake): void;
+    /** Where bundle files lie, relative to the start page. */
+    base?: string;
   };
 }
 
@@ -63,6 +65,8 @@ export class FetchChain implements BundleIntake {
   private afterFetchesTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set while an update applied in the background redraws what it changed. */
   private redrawing = false;
+  /** Packaged files asked for ahead of their fetch, until that fetch has them. */
+  private readonly preloads = new Map<string, HTMLLinkElement>();
 
   constructor(private readonly phone: ChainParts) {}
 
@@ -80,6 +84,25 @@ export class FetchChain implements BundleIntake {
     debug("phone", "flush");
     this.phone.temporaryStorage.flush();
     this.phone.storage?.flush();
+  }
+
+  /**
+   * A hint that `fetch(type, id)` follows in a moment (a tapped link whose handler runs after its
+   * mark is painted): a record that only a packaged file holds is asked for now, so that the file
+   * is in by the time the fetch looks for it. Changes nothing that the fetch answers.
+   */
+  prefetch(type: string, id: RecordId): void {
+    const phone = this.phone;
+    if (!phone.options.files || typeof document === "undefined") return;
+    if (phone.temporaryStorage.fetch(type, id) || phone.storage?.fetch(type, id)) return;
+    const file = (phone.fileLoader.base ?? "") + bundleFileName(type, id);
+    if (this.preloads.has(file)) return;
+    const link = document.createElement("link");
+    link.rel = "preload";
+    link.as = "script";
+    link.href = file;
+    this.preloads.set(file, link);
+    (document.head ?? document.body).append(link);
   }
 
   fetch(
@@ -115,6 +138,7 @@ export class FetchChain implements BundleIntake {
         type,
         id,
         (record) => {
+          this.dropPreload(type, id);
           if (record) this.updateSingle(type, id, record, answer, fetchId);
           else if (velmora.online()) phone.loader.fetch(type, id, answer, false, fetchId);
           else answer(false);
@@ -136,6 +160,13 @@ export class FetchChain implements BundleIntake {
       return;
     }
     answer(false);
+  }
+
+  private dropPreload(type: string, id: RecordId): void {
+    if (this.preloads.size === 0) return;
+    const file = (this.phone.fileLoader.base ?? "") + bundleFileName(type, id);
+    this.preloads.get(file)?.remove();
+    this.preloads.delete(file);
   }
 
   fetchLive(
@@ -256,6 +287,11 @@ export class FetchChain implements BundleIntake {
    */
   private updateInBackground(id: RecordId): void {
     debug("phone", "update", "starting", "background");
+    // Sent in a task of its own: the start that opened the app shows it first.
+    setTimeout(() => this.sendBackgroundUpdate(id), 0);
+  }
+
+  private sendBackgroundUpdate(id: RecordId): void {
     this.requestUpdate(
       id,
       (reply) =>

@@ -27,6 +27,8 @@ export type NavigatorPhone = Pick<
   Phone,
   "options" | "element" | "fetch" | "updateApp" | "flushStorage" | "setStyle" | "addEvent" | "removeEvent" | "fireEvent"
 > & {
+  /** Asks early for what a tapped link will fetch; optional for stand-in Phones. */
+  prefetch?: Phone["prefetch"];
   history: PhoneHistory;
   loader: { showLoading(): void; hideLoading(): void };
 };

@@ -254,7 +254,11 @@ export class Navigator implements PhoneNavigator {
       handler(element, animate);
     };
     if (AT_ONCE.has(linkType)) run();
-    else setTimeout(run, LINK_DELAY_MS);
+    else {
+      // The screen's file is asked for while the tap's mark is painted.
+      if (linkType === "screen") this.prefetchScreen(element);
+      setTimeout(run, LINK_DELAY_MS);
+    }
   }
 
   /**
@@ -282,6 +286,16 @@ export class Navigator implements PhoneNavigator {
       }
       return mine === this.navigations;
     };
+  }
+
+  /** What the `screen` handler will fetch for this link: a screen of a remote source is not asked early. */
+  private prefetchScreen(element: HTMLElement): void {
+    const id = element.getAttribute("data-href");
+    if (!id) return;
+    const remote =
+      element.getAttribute("data-kestrow") !== "kestrow" &&
+      !!element.closest(".screen")?.getAttribute("data-fetch-url");
+    if (!remote) this.phone.prefetch?.("screen", id);
   }
 
   /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */

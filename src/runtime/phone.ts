@@ -41,6 +41,7 @@ export class Phone {
   // The fetch chain's operations are the Phone's public face (custom code and the displays call
   // them on the Phone); they are the chain's own methods, bound once.
   readonly fetch: FetchChain["fetch"];
+  readonly prefetch: FetchChain["prefetch"];
   readonly fetchLive: FetchChain["fetchLive"];
   readonly updateSingle: FetchChain["updateSingle"];
   readonly updateApp: FetchChain["updateApp"];
@@ -74,6 +75,7 @@ export class Phone {
       fileLoader: this.fileLoader,
     });
     this.fetch = chain.fetch.bind(chain);
+    this.prefetch = chain.prefetch.bind(chain);
     this.fetchLive = chain.fetchLive.bind(chain);
     this.updateSingle = chain.updateSingle.bind(chain);
     this.updateApp = chain.updateApp.bind(chain);
