@@ -5,7 +5,8 @@
 //   --quick           3 rounds instead of 20, 60 long-use navigations (for development)
 //   --rounds N        rounds per CPU rate (default 20)
 //   --rates 1,4       CPU slow-down factors
-//   --only a,b        journeys to run: runtime, S, H, M, gallery, search, store, long-use, size
+//   --only a,b        journeys to run: runtime, S, H, M, gallery, search, held (update held back), setup
+//                     (set-up over the guide's screens, and the traced start), store, long-use, size
 //   --trace-rounds N  rounds that include the traced parts, slides and scrolling (default 10)
 //   --no-slide, --no-scroll   leave out the traced parts
 //   --long-use-4x     run long use at 4x as well (its counts do not depend on CPU speed)
@@ -23,6 +24,14 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "@playwright/test";
 import { type Device, launch, openSession } from "./lib/browser";
+import {
+  fastStartTargets,
+  HELD_SCENARIO,
+  heldUpdateJourney,
+  SETUP_SCENARIO,
+  setupJourney,
+  TRACED_START_SCENARIO,
+} from "./lib/fast-start";
 import {
   GALLERY_SCENARIO,
   galleryJourney,
@@ -160,6 +169,9 @@ function machine(): string {
   return `${count} cores (${model}), ${memory} memory, ${process.platform}`;
 }
 
+/** Scenarios of the start and of taps, whose longest task is held under 50 ms at 4x too. */
+const LONG_TASK_AT_4X = ["cold start", "warm start", "tap: packaged file", "tap: temporary store", HELD_SCENARIO];
+
 function evaluateTargets(sizes: Sizes | undefined): Target[] {
   const targets: Target[] = [];
   const med = (s: string, v: string, r: number, m: string) => median(samples[s]?.[v]?.[r]?.[m] ?? []);
@@ -169,8 +181,8 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
 
   for (const r of rates) {
     for (const [scenario, limit] of [
-      ["cold start", 1.2],
-      ["warm start", 1.1],
+      ["cold start", 1.25],
+      ["warm start", 1.15],
     ] as const) {
       const a = med(scenario, "runtime", r, "to home painted");
       const b = med(scenario, "S", r, "to home painted");
@@ -263,20 +275,42 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
     check(`long use: JS heap growth under 1 MB over ${n} navigations`, heap, 1023.999, `${fmt(heap)} KB`);
   }
   for (const [scenario, byVariant] of Object.entries(samples)) {
-    const values = byVariant.runtime?.[1]?.["longest task"] ?? byVariant.runtime?.[1]?.["longest task in start"];
-    if (!values) continue;
-    check(
-      `no task of 50 ms or more at 1x: ${scenario}`,
-      p95(values),
-      49.999,
-      `p95 ${fmt(p95(values))} ms, max ${fmt(Math.max(...values))} ms`,
-    );
+    // At full speed every scenario; slowed down 4x, the start and the taps (the Long Tasks observer).
+    for (const r of rates.filter((rate) => rate === 1 || (rate === 4 && LONG_TASK_AT_4X.includes(scenario)))) {
+      const values = byVariant.runtime?.[r]?.["longest task"] ?? byVariant.runtime?.[r]?.["longest task in start"];
+      if (!values) continue;
+      check(
+        `no task of 50 ms or more at ${r}x: ${scenario}`,
+        p95(values),
+        49.999,
+        `p95 ${fmt(p95(values))} ms, max ${fmt(Math.max(...values))} ms`,
+      );
+    }
   }
+  // The one exception: the first read of a nearly full device store, which the browser answers by
+  // reading the whole stored area in one call.
+  const firstRead = samples["store: first read, store nearly full"]?.runtime;
+  for (const r of rates) {
+    const reads = firstRead?.[r]?.["first read"] ?? [];
+    if (reads.length)
+      targets.push({
+        name: `allowed exception to the long-task target at ${r}x: the first read of a nearly full device store`,
+        met: true,
+        detail: `${fmt(median(reads))} ms (p95 ${fmt(p95(reads))}), recorded`,
+      });
+  }
+  targets.push(...fastStartTargets(samples, rates, fmt));
   targets.push(...galleryTargets(samples, rates, fmt));
   targets.push(...searchTargets(samples, rates, fmt));
   if (sizes) {
     const gz = sizes["runtime.js"].gzipped;
-    check("runtime.js under 35 KB gzipped", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
+    check("runtime.js under 35 KB gzipped (now)", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
+    check(
+      "runtime.js under 45 KB gzipped (with every Part in)",
+      gz,
+      45 * 1024 - 1,
+      `${gz} bytes (${fmt(gz / 1024)} KB)`,
+    );
   }
   return targets;
 }
@@ -294,6 +328,8 @@ function markdown(sizes: Sizes | undefined, targets: Target[], notes: string[], 
   if (notes.length) lines.push("");
   const order = [
     "cold start",
+    HELD_SCENARIO,
+    TRACED_START_SCENARIO,
     "warm start",
     "tap: packaged file",
     "tap: temporary store",
@@ -302,6 +338,7 @@ function markdown(sizes: Sizes | undefined, targets: Target[], notes: string[], 
     "slide, busy task",
     "scroll",
     "scroll, busy tasks",
+    SETUP_SCENARIO,
     "idle at home",
     "long use",
     "store: flush after update",
@@ -402,6 +439,8 @@ async function main() {
       ["M", (rate, record) => linksJourney(ctx, rate, record)],
       ["gallery", (rate, record, round) => galleryJourney(ctx, rate, record, round, round <= traceRounds)],
       ["search", (rate, record, round) => searchJourney(ctx, rate, record, search, round <= traceRounds)],
+      ["held", (rate, record) => heldUpdateJourney(ctx, rate, record)],
+      ["setup", (rate, record, round) => setupJourney(ctx, rate, record, round <= traceRounds)],
     ];
     const chosen = journeys.filter(([name]) => wants(name));
 

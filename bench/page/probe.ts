@@ -8,7 +8,8 @@
 //     link opens), Event Timing entries, long tasks and long animation frames;
 //   - on the runtime only, when asked: the fetch, the insertion into a side and the end of the
 //     screen's set-up, by wrapping the Phone's `fetch`, the sides' `innerHTML` and listening to the
-//     Phone's "screen" event. Nothing of the runtime's code is changed.
+//     Phone's "screen" event, for the first screen after a reset and for every screen in `setups`.
+//     Nothing of the runtime's code is changed.
 // Built into one classic script by the bench run; the harness talks to it through `__bench`.
 
 interface Config {
@@ -240,6 +241,7 @@ function hookRuntime(): boolean {
       set(this: HTMLElement, value: string) {
         const start = now();
         descriptor.set!.call(this, value);
+        if (value) lastInsertEnd = now();
         if (value && marks.insertStart === undefined) {
           marks.insertStart = start;
           marks.insertEnd = now();
@@ -247,11 +249,17 @@ function hookRuntime(): boolean {
       },
     });
   }
-  phone.addEvent("screen", () => {
+  phone.addEvent("screen", (id) => {
     if (marks.setupEnd === undefined) marks.setupEnd = now();
+    if (lastInsertEnd !== undefined) setups.push({ id: String(id), ms: now() - lastInsertEnd });
+    lastInsertEnd = undefined;
   });
   return true;
 }
+
+// Every screen's set-up since the runtime was hooked: from its markup in a side to its "screen" event.
+const setups: { id: string; ms: number }[] = [];
+let lastInsertEnd: number | undefined;
 
 function spin(ms: number): void {
   const end = now() + ms;
@@ -294,6 +302,7 @@ function reset(): void {
 win.__bench = {
   marks,
   events,
+  setups,
   longTasks,
   longFrames,
   log,
