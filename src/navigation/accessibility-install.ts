@@ -31,8 +31,11 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
   let started = false;
   let arrived: HTMLElement | undefined;
   let watcher: MutationObserver | undefined;
+  // Apps and screens described by their hooks; the watcher of late links passes over them.
+  const described = new WeakSet<Node>();
 
   hooks.appShown.push((app) => {
+    described.add(app);
     describeLinks(app);
     const tabBar = app.querySelector<HTMLElement>(".tab-bar");
     if (tabBar) describeTabBar(tabBar);
@@ -40,6 +43,7 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
   });
 
   hooks.screenInserted.push((screen, id) => {
+    described.add(screen);
     describeLinks(screen);
     describeHeading(screen);
     const title = titleOf(screen);
@@ -94,7 +98,9 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
     if (watcher || !root || typeof MutationObserver !== "function") return;
     watcher = new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) if (node instanceof HTMLElement) describeLinks(node);
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && !described.has(node)) describeLinks(node);
+        }
       }
     });
     watcher.observe(root, { childList: true, subtree: true });
