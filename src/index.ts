@@ -11,8 +11,8 @@ import { Navigator } from "./navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
 import { pageStorage } from "./platform/page-storage";
-import { decoy } from "./runtime/decoy";
 import { chunkLoaded, setChunkBase } from "./runtime/chunks";
+import { decoy } from "./runtime/decoy";
 import { alert, confirm, makeConfirm } from "./runtime/dialogs";
 import { detectEnvironment, getImageDataURL, startHeightTracker } from "./runtime/environment";
 import { debug, error, setupLogging } from "./runtime/log";
@@ -31,6 +31,7 @@ import { installScripting } from "./scripting/install-scripting";
 import { createAnalytics } from "./services/analytics";
 import { createBBM } from "./services/bbm";
 import { installAds } from "./services/install-ads";
+import { installOfflineCacheNotices } from "./services/offline-cache";
 import { createSoundPlayer } from "./services/sound-player";
 import { LocalStorage } from "./storage/local-storage";
 import { Storage } from "./storage/temporary-storage";
@@ -155,9 +156,8 @@ velmora.app.chunkLoaded = chunkLoaded;
 win.velmora = velmora as unknown as PageWindow["velmora"];
 registerStart(velmora, win);
 
-// ---- Offline cache: the application cache's notices, and our offline worker where the page may have it.
-import { installOfflineCacheNotices } from "./services/offline-cache";
-
+// The offline cache's notices: the application cache's where the web view has one, our offline
+// worker's where the page may have it.
 installOfflineCacheNotices(win, {
   alert,
   confirm,
