@@ -5,7 +5,8 @@
 //   --quick           3 rounds instead of 20, 60 long-use navigations (for development)
 //   --rounds N        rounds per CPU rate (default 20)
 //   --rates 1,4       CPU slow-down factors
-//   --only a,b        journeys to run: runtime, S, H, M, gallery, search, held (update held back), setup
+//   --only a,b        journeys to run: runtime, S, H, M, gallery, search, held (update held back), setup,
+//                     offline (cold start with the offline worker installed)
 //                     (set-up over the guide's screens, and the traced start), store, long-use, size
 //   --trace-rounds N  rounds that include the traced parts, slides and scrolling (default 10)
 //   --no-slide, --no-scroll   leave out the traced parts
@@ -49,6 +50,7 @@ import {
   staticJourney,
 } from "./lib/journeys";
 import { longUse } from "./lib/long-use";
+import { offlineStartJourney, offlineStartTargets } from "./lib/offline-start";
 import { sleep, waitMark } from "./lib/page-actions";
 import { BASELINES, fmt, type Samples, scenarioTable, summarize, type Target } from "./lib/report";
 import { searchInputs, searchJourney, searchTargets } from "./lib/search";
@@ -169,6 +171,9 @@ function machine(): string {
   return `${count} cores (${model}), ${memory} memory, ${process.platform}`;
 }
 
+/** The one scenario allowed a long task: its figure is recorded instead. */
+const FIRST_READ_SCENARIO = "store: first read, store nearly full";
+
 /** Scenarios of the start and of taps, whose longest task is held under 50 ms at 4x too. */
 const LONG_TASK_AT_4X = ["cold start", "warm start", "tap: packaged file", "tap: temporary store", HELD_SCENARIO];
 
@@ -275,6 +280,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
     check(`long use: JS heap growth under 1 MB over ${n} navigations`, heap, 1023.999, `${fmt(heap)} KB`);
   }
   for (const [scenario, byVariant] of Object.entries(samples)) {
+    if (scenario === FIRST_READ_SCENARIO) continue;
     // At full speed every scenario; slowed down 4x, the start and the taps (the Long Tasks observer).
     for (const r of rates.filter((rate) => rate === 1 || (rate === 4 && LONG_TASK_AT_4X.includes(scenario)))) {
       const values = byVariant.runtime?.[r]?.["longest task"] ?? byVariant.runtime?.[r]?.["longest task in start"];
@@ -289,7 +295,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
   }
   // The one exception: the first read of a nearly full device store, which the browser answers by
   // reading the whole stored area in one call.
-  const firstRead = samples["store: first read, store nearly full"]?.runtime;
+  const firstRead = samples[FIRST_READ_SCENARIO]?.runtime;
   for (const r of rates) {
     const reads = firstRead?.[r]?.["first read"] ?? [];
     if (reads.length)
@@ -302,6 +308,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
   targets.push(...fastStartTargets(samples, rates, fmt));
   targets.push(...galleryTargets(samples, rates, fmt));
   targets.push(...searchTargets(samples, rates, fmt));
+  targets.push(...offlineStartTargets(samples, rates, fmt));
   if (sizes) {
     const gz = sizes["runtime.js"].gzipped;
     check("runtime.js under 35 KB gzipped (now)", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
@@ -439,6 +446,7 @@ async function main() {
       ["M", (rate, record) => linksJourney(ctx, rate, record)],
       ["gallery", (rate, record, round) => galleryJourney(ctx, rate, record, round, round <= traceRounds)],
       ["search", (rate, record, round) => searchJourney(ctx, rate, record, search, round <= traceRounds)],
+      ["offline", (rate, record) => offlineStartJourney(ctx, rate, record)],
       ["held", (rate, record) => heldUpdateJourney(ctx, rate, record)],
       ["setup", (rate, record, round) => setupJourney(ctx, rate, record, round <= traceRounds)],
     ];

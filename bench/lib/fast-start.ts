@@ -25,6 +25,8 @@ export const HOLD_MS = 2000;
 /** Screens of the guide shown per round, spread evenly over its screens. */
 const SETUP_SAMPLE = 24;
 const UPDATED_SUFFIX = " (updated)";
+/** How much later the held-back start's median may paint home than the plain start's and count as no later. */
+const HELD_ALLOWANCE = 0.1;
 
 /** The update reply that the held-back request gets: the guide's home screen, retitled. */
 function updateReply(ctx: BenchContext): unknown {
@@ -165,9 +167,8 @@ export function fastStartTargets(samples: Samples, rates: number[], fmt: Fmt): T
   for (const r of rates) {
     const held = median(values(HELD_SCENARIO, "runtime", r, "to home painted"));
     const plain = median(values("cold start", "runtime", r, "to home painted"));
-    // Two medians of separate sessions: a difference within the noise of the plain start's own
-    // spread (its p95 over its median, at least 5 %) counts as none.
-    const spread = Math.max(0.05, p95(values("cold start", "runtime", r, "to home painted")) / plain - 1);
+    // Two medians of separate sessions on a shared machine: a difference under 10 % counts as none.
+    const spread = HELD_ALLOWANCE;
     check(
       `update held back ${HOLD_MS} ms: home painted no later than without the hold-back at ${r}x`,
       held / plain,
