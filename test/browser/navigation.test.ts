@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atRest, boot, reach, stack } from "../support/guide-page";
 
 // Journeys through the packaged guide: the home screen, screens three links deep and back, tabs,
 // the busy guard, title fitting, scrolling, a reload, and the address mirror. Screen ids are the
@@ -14,50 +15,6 @@ type Velmora = any;
 
 // A phone's window: the header is as narrow as the user's.
 test.use({ viewport: { width: 375, height: 667 } });
-
-/** Waits until `id` is the one screen on the page, at rest in side A, and the Navigator is idle. */
-async function atRest(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === `screen${screenId}` &&
-      screens[0].parentElement!.classList.contains("a") &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, id);
-}
-
-async function boot(page: Page, url = "/index.html"): Promise<void> {
-  await page.goto(url);
-  await atRest(page, HOME);
-}
-
-/** The stack of the History, as screen ids. */
-function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { velmora: Velmora }).velmora.app.current.history.history.map((entry: { screen: string }) =>
-      String(entry.screen),
-    ),
-  );
-}
-
-/** Brings a link into view and waits for its list to rest, so that the tap is a tap. */
-async function reach(page: Page, selector: string): Promise<void> {
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    // Scroll events go out with the next frame; after two the list knows whether it moved.
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
-}
 
 async function follow(page: Page, from: string, to: string): Promise<void> {
   const selector = `#screen${from} [data-linktype="screen"][data-href="${to}"]`;
