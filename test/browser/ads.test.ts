@@ -8,6 +8,7 @@
 
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { AD_PATH, HOUSE_ADS } from "../../server/ads";
+import { atRest } from "../support/guide-page";
 
 const HOME = "8324013";
 const WALKTHROUGH = "8324047";
@@ -65,22 +66,6 @@ function recordMoves(): void {
 
 const moves = (page: Page) => page.evaluate(() => (window as any).adTest.moves as Move[]);
 const refreshTimers = (page: Page) => page.evaluate(() => (window as any).adTest.refreshTimers() as number);
-
-/** Waits until `id` is the one screen on the page, at rest in side A, and the Navigator is idle. */
-async function atRest(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora?.app?.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === `screen${screenId}` &&
-      screens[0].parentElement!.classList.contains("a") &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, id);
-}
 
 /** Brings the element into view, waits for its list to rest so that the tap is a tap, and taps it. */
 async function tap(page: Page, selector: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atRest } from "../support/guide-page";
 
 // The demonstration app's form controls on a phone-sized page: the slot picker opened by picker
 // selects and the date and time pickers, driven by a finger (a flick that settles on a row, a tap
@@ -13,21 +14,6 @@ const ROW_PX = 40;
 type Velmora = any;
 
 test.use({ viewport: { width: 375, height: 667 }, hasTouch: true });
-
-/** Waits until `id` is the one screen on the page, at rest, with the Navigator idle. */
-async function atRest(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === `screen${screenId}` &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, id);
-}
 
 /** Brings `selector` into view and waits for its list to rest, so that a tap is a tap. */
 async function reach(page: Page, selector: string): Promise<void> {

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
 import { createDevServer } from "../../server/dev-server";
+import { atRest } from "../support/guide-page";
 
 // The packaged guide offline: the offline worker downloads the package on the first visit (with
 // the download notices), and a reload without a network still browses the guide five screens deep.
@@ -21,21 +22,6 @@ async function askForWorker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { velmora: unknown }).velmora = { settings: { offlineWorker: true } };
   });
-}
-
-/** Waits until `id` is the one screen on the page, at rest, and the Navigator is idle. */
-async function atRest(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === `screen${screenId}` &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, id);
 }
 
 /** Brings the link into view, waits for its list to rest (a tap on a moving list is no tap), taps. */

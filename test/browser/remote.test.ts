@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atRest } from "../support/guide-page";
 
 // Journeys through the Remote tab of the demonstration app, against the development server: the
 // login to a secured screen and its session, remote screens refreshed in place, a remote app with
@@ -29,21 +30,6 @@ test.beforeEach(async ({ page }) => {
   page.on("pageerror", (failure) => problems.push(String(failure)));
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
 });
-
-/** Waits until `id` is the one screen on the page, at rest, and the Navigator is idle. */
-async function atRest(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === `screen${screenId}` &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, id);
-}
 
 async function openRemoteTab(page: Page): Promise<void> {
   await page.goto("/demo.html");

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atRest } from "../support/guide-page";
 
 // The local search of the demonstration app: once the app's search data is on the device, its
 // search box finds the app's screens without the server. Results open with the word highlighted
@@ -12,20 +13,6 @@ const RESULTS = `#screen${FORMS} .localsearch-results`;
 type Velmora = any;
 
 test.use({ viewport: { width: 375, height: 667 } });
-
-async function atRest(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === `screen${screenId}` &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, id);
-}
 
 async function tap(page: Page, selector: string): Promise<void> {
   await page.evaluate(async (css) => {
