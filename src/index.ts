@@ -86,10 +86,10 @@ velmora.scroll = {
 function navigatorParts(
   phone: Phone,
   shown: () => Navigator | undefined,
-): { services: Partial<NavigatorServices>; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
+): { services: NavigatorServices; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
   const hooks = emptyHooks();
   const { ads, tabMasks } = installAds(phone, shown, hooks);
-  const services: Partial<NavigatorServices> = {
+  const services: NavigatorServices = {
     ...scripting.services({ sound }),
     scrollers: screenScrollers(scrollers),
     tabMasks,

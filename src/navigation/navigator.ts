@@ -30,7 +30,6 @@ import { emptyHooks, runHooks } from "./navigator-types";
 import { ScreenDisplay } from "./screen-display";
 import type { ScreenTransition } from "./screen-transition";
 import type { EventTriggers, NavigatorServices, ScriptApi } from "./services";
-import { standInServices } from "./stand-in-services";
 import { clearMarks, markGlow, selectTab } from "./tap-marks";
 import { TapRelay, usesTouchEnd } from "./tap-relay";
 
@@ -79,10 +78,10 @@ export class Navigator implements PhoneNavigator {
   private navigations = 0;
   private waitingScreens = 0;
 
-  constructor(phone: NavigatorPhone, services: Partial<NavigatorServices> = {}, hooks: NavigatorHooks = emptyHooks()) {
+  constructor(phone: NavigatorPhone, services: NavigatorServices, hooks: NavigatorHooks = emptyHooks()) {
     debug("navigator", "initialize");
     this.phone = phone;
-    this.services = { ...standInServices(), ...services };
+    this.services = services;
     this.hooks = hooks;
     this.jsAPI = this.services.createScriptApi(this);
     this.events = this.services.createEvents(this.jsAPI);

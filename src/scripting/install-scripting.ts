@@ -4,7 +4,7 @@
 // service is the board source itself.
 
 import type { ScriptHost as NavigatorFace, NavigatorServices } from "../navigation/services";
-import { standInRemoteScreen } from "../navigation/stand-in-services";
+import { reportScreenUnavailable } from "../navigation/unavailable-screen";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import { ActionHandler } from "./action-handler";
@@ -59,7 +59,7 @@ export function scriptHost(nav: NavigatorFace, triggers: () => TriggerRegistry):
     showRemoteScreen: (href, direct, animate, back, historyChange) => {
       const remote = nav.services.remoteScreens;
       if (remote) remote.showRemoteScreen(href, direct, animate, back, historyChange);
-      else standInRemoteScreen(nav, href);
+      else reportScreenUnavailable(nav, href);
     },
   };
 }

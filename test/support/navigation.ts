@@ -6,6 +6,7 @@ import { History } from "../../src/navigation/history";
 import { Navigator } from "../../src/navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type NavigatorPhone } from "../../src/navigation/navigator-types";
 import type { NavigatorServices } from "../../src/navigation/services";
+import { reportScreenUnavailable } from "../../src/navigation/unavailable-screen";
 import { velmora } from "../../src/runtime/namespace";
 import { PhoneEvents } from "../../src/runtime/phone-events";
 import { deepMerge, defaultOptions, type PhoneOptions } from "../../src/runtime/phone-options";
@@ -67,9 +68,9 @@ export function testNavigator(
   hooks: NavigatorHooks = emptyHooks(),
 ): { phone: TestPhone; nav: Navigator } {
   const phone = testPhone(options);
-  // The real scrollers, as the runtime makes them, unless a test stands in for them.
+  // The real scrollers, as the runtime makes them, and inert services, unless a test stands in for them.
   const scrollers = screenScrollers(() => createScrollers(velmora.settings));
-  const nav = new Navigator(phone, { scrollers, ...services }, hooks);
+  const nav = new Navigator(phone, { ...inertServices(), scrollers, ...services }, hooks);
   phone.navigator = nav;
   phone.element!.append(nav.getElement());
   return { phone, nav };
@@ -111,4 +112,21 @@ export function screenMarkup(id: string, parts: ScreenParts = {}): string {
 
 export function screenRecord(id: string, parts: ScreenParts = {}, extra: Partial<ScreenObject> = {}): ScreenObject {
   return { html: screenMarkup(id, parts), javascripts: [], events: [], ...extra };
+}
+
+/** Services that do nothing: code is not run, no triggers, no board, shares end at once. */
+export function inertServices(): NavigatorServices {
+  return {
+    createScriptApi: (host) => ({
+      js: () => {},
+      showRemoteScreen: (url) => reportScreenUnavailable(host, url),
+      iot: () => {},
+    }),
+    createEvents: () => ({ initAppEvents: () => {}, initScreenEvents: () => {} }),
+    sound: { stopAll: () => {} },
+    pins: { close: () => {}, init: () => {} },
+    bbm: { shareApp: (done) => done() },
+    tabMasks: { applyTabMask: () => {}, removeTabMask: () => {} },
+    scrollers: { get: () => undefined, set: () => {}, create: () => undefined },
+  };
 }
