@@ -7,7 +7,8 @@ import type { HistoryState } from "./history-state";
 
 /**
  * A page's session history as a browser keeps it: a list of entries and a position. Hash writes and
- * steps queue their "hashchange" events, which run when the test lets the browser's turn come.
+ * steps queue their "hashchange" events, which run when the test lets the browser's turn come; a
+ * script's `history.back()` moves only then, as a browser's does.
  */
 class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
   entries: string[];
@@ -19,6 +20,7 @@ class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
   readonly location: BrowserHistoryWindow["location"];
   readonly history: BrowserHistoryWindow["history"] & { state: unknown; replaceState(data: unknown): void };
   private queued = 0;
+  private stepsAsked = 0;
 
   constructor(start = "", states: unknown[] = []) {
     super();
@@ -26,7 +28,9 @@ class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
     this.states = [states[0] ?? null];
     const browser = this;
     this.history = {
-      back: () => this.step(-1),
+      back: () => {
+        this.stepsAsked++;
+      },
       get state() {
         return browser.states[browser.index];
       },
@@ -84,6 +88,7 @@ class FakeBrowser extends EventTarget implements BrowserHistoryWindow {
 
   /** Lets the queued "hashchange" events fire. */
   run(): void {
+    for (; this.stepsAsked > 0; this.stepsAsked--) this.step(-1);
     for (; this.queued > 0; this.queued--) this.dispatchEvent(new Event("hashchange"));
   }
 
@@ -325,6 +330,19 @@ describe("going back from the app", () => {
     expect(browser.index).toBe(0);
     expect(history.handled).toEqual([]);
     expect(mirror.historyIgnore).toBe(false);
+  });
+
+  it("a screen asked for while its own step back is on its way waits for it, and neither is taken for the user's", () => {
+    const { browser, mirror, history } = mirrored();
+    mirror.pushHistory(history, { app: "1", screen: "10" });
+    mirror.pushHistory(history, { app: "1", screen: "11" });
+    browser.run();
+    // Back to 10, and a tap on 11 before the browser has moved.
+    mirror.popHistory(history, true);
+    mirror.pushHistory(history, { app: "1", screen: "11" });
+    browser.run();
+    expect(browser.entries.slice(0, browser.index + 1)).toEqual(["#1/10", "#1/11"]);
+    expect(history.handled).toEqual([]);
   });
 
   it("without the ignore flag the step back is replayed", () => {

@@ -55,6 +55,13 @@ export class BrowserHistory {
   // History has yet to push. Until then the address already names that screen: amendments of the
   // entry below it must not rewrite it, and the push adds no entry.
   private arrived: string | undefined;
+  /**
+   * A step back of our own is on its way: the browser moves later, in a task of its own. Writes of
+   * the address asked for meanwhile (a tap right after a back) wait for it, so that its hash change
+   * is never mistaken for ours, nor ours for the user's.
+   */
+  private traversing = false;
+  private readonly held: (() => void)[] = [];
 
   constructor(private readonly win: BrowserHistoryWindow) {
     this.shown = win.location.hash;
@@ -72,6 +79,10 @@ export class BrowserHistory {
 
   pushHistory(history: MirroredHistory, state: Partial<HistoryState>): void {
     if (!this.serves(history)) return;
+    if (this.traversing) {
+      this.held.push(() => this.pushHistory(history, state));
+      return;
+    }
     const hash = stateToHash(state);
     if (this.arrived !== undefined) {
       // The browser is at this screen's entry already.
@@ -86,6 +97,10 @@ export class BrowserHistory {
 
   /** With `replace` the browser's current entry is rewritten rather than a new one added. */
   amendHistory(history: MirroredHistory, state: Partial<HistoryState>, replace = false): void {
+    if (this.traversing && this.serves(history)) {
+      this.held.push(() => this.amendHistory(history, state, replace));
+      return;
+    }
     // The browser stands at the entry of the screen being shown: the one amended lies below it.
     if (!this.serves(history) || this.arrived !== undefined) return;
     this.moveTo(stateToHash(state), replace);
@@ -97,10 +112,15 @@ export class BrowserHistory {
    */
   popHistory(history: MirroredHistory, ignore: boolean, landing?: Partial<HistoryState>): void {
     if (!this.serves(history)) return;
+    if (this.traversing) {
+      this.held.push(() => this.popHistory(history, ignore, landing));
+      return;
+    }
     this.arrived = undefined;
     if (this.depth > 0) {
       this.depth--;
       this.historyIgnore = ignore;
+      this.traversing = true;
       this.win.history.back();
     } else if (landing) {
       this.moveTo(stateToHash(landing), true);
@@ -119,6 +139,14 @@ export class BrowserHistory {
   }
 
   private readonly onHashChange = (): void => {
+    const traversed = this.traversing;
+    this.traversing = false;
+    this.hashChanged();
+    // What waited for our step back goes on now, in the order asked.
+    if (traversed) for (const write of this.held.splice(0)) write();
+  };
+
+  private hashChanged(): void {
     debug("history", "change");
     const hash = this.win.location.hash;
     const own = this.historyIgnore || hash === this.shown;
@@ -139,7 +167,7 @@ export class BrowserHistory {
     if (!back) this.arrived = hash;
     if (this.handler.browserMoved) this.handler.browserMoved(state, back);
     else this.handler.handleHistory(state);
-  };
+  }
 
   private serves(history: MirroredHistory): boolean {
     return this.registered && this.handler === history;

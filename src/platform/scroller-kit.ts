@@ -265,6 +265,8 @@ function restoreStyle(saved: SavedStyle): void {
 
 /** The kit over native overflow scrolling. */
 export class OverflowScrollKit implements ScrollKit {
+  /** Where the last jump by script put the content, until its scroll event comes. */
+  private placed: { x: number; y: number } | undefined;
   private readonly listeners = new ListenerSet();
   private readonly activity: ScrollActivity;
   private readonly savedFrame: SavedStyle;
@@ -339,6 +341,9 @@ export class OverflowScrollKit implements ScrollKit {
   }
 
   scrollTo(x: number, y: number, duration = 0): void {
+    // A jump made by script moves nothing under a finger: its scroll event is no scroll to stop,
+    // so a tap right after it (a list put back where the user left it) is a tap.
+    this.placed = duration > 0 ? undefined : { x: Math.round(x), y: Math.round(y) };
     this.frame.scrollTo({ left: x, top: y, behavior: duration > 0 ? "smooth" : "instant" });
   }
 
@@ -407,7 +412,14 @@ export class OverflowScrollKit implements ScrollKit {
   private readonly onScroll = () => {
     const width = this.width;
     if (width > 0) this.page = Math.round(this.frame.scrollLeft / width);
-    this.activity.scrolled();
+    const placed = this.placed;
+    this.placed = undefined;
+    const jumped =
+      !!placed &&
+      Math.abs(this.frame.scrollLeft - placed.x) <= 1 &&
+      Math.abs(this.frame.scrollTop - placed.y) <= 1 &&
+      !this.activity.active;
+    if (!jumped) this.activity.scrolled();
     this.options.onMove?.(this);
   };
 

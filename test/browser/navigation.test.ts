@@ -416,7 +416,9 @@ test.describe("what a screen leaves behind", () => {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Animation.enable");
-    await boot(page);
+    // The guide without the address mirror: this loop taps the instant a screen is at rest, faster
+    // than a browser settles its own back steps (the mirror's share is tested on its own).
+    await boot(page, "/fixtures/guide-screens.html");
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 8 });
     const leaks = () => page.evaluate(() => (window as unknown as { leaks: () => Record<string, number> }).leaks());
     const before = await leaks();
