@@ -229,6 +229,20 @@ describe("OverflowScrollKit", () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
+  it("takes its own jump by script for no scroll, and the user's next one for a scroll", () => {
+    const element = frame();
+    element.scrollTo = ((options: ScrollToOptions) => {
+      element.scrollTop = options.top ?? 0;
+    }) as typeof element.scrollTo;
+    const kit = new OverflowScrollKit(element, list);
+    kit.scrollTo(0, 120);
+    element.dispatchEvent(new Event("scroll"));
+    expect(kit.ready).toBe(true);
+    element.scrollTop = 150;
+    element.dispatchEvent(new Event("scroll"));
+    expect(kit.ready).toBe(false);
+  });
+
   it("on destroy removes its listeners and timers and gives the frame and pages their own styles back", () => {
     const element = frame();
     const styles = () => [element, ...element.querySelectorAll<HTMLElement>(".page")].map((e) => e.style.cssText);
