@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../test/support/http";
 import { AD_PATH, createAdRoute, HOUSE_ADS } from "./ads";
 import { createDevServer } from "./dev-server";
 
@@ -16,24 +16,7 @@ afterAll(() => {
   server.close();
 });
 
-function ask(path: string, method = "GET"): Promise<{ status: number; body: string; type?: string; cache?: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method }, (res) => {
-      let body = "";
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          body,
-          type: res.headers["content-type"],
-          cache: res.headers["cache-control"],
-        }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const ask = (path: string, method = "GET") => rawRequest(port, path, { method });
 
 describe("house ads", () => {
   it("answers each request with the next of our own banners, never cached", async () => {

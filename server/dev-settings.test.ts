@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import {
   ANALYTICS_STAND_IN,
@@ -37,17 +37,7 @@ afterAll(() => {
   rmSync(top, { recursive: true, force: true });
 });
 
-function get(path: string, at = port): Promise<{ status: number; body: string; type?: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: at, path, method: "GET" }, (res) => {
-      let body = "";
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, type: res.headers["content-type"] }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const get = (path: string, at = port) => rawRequest(at, path);
 
 /** Runs the added line the way the page would, with whatever the page set before it. */
 function settingsAfter(page: string, before?: Record<string, unknown>): Record<string, unknown> {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import { createEchoRoute, echoPage } from "./echo";
 
@@ -16,20 +16,7 @@ afterAll(() => {
   server.close();
 });
 
-function ask(
-  path: string,
-  method = "GET",
-): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method }, (res) => {
-      let body = "";
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const ask = (path: string, method = "GET") => rawRequest(port, path, { method });
 
 describe("echo page", () => {
   it("shows each parameter decoded, in order, repeated names included", () => {

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import { chooseEncoding, resolveInside } from "./static-files";
 
@@ -31,42 +31,10 @@ afterAll(() => {
 });
 
 // Raw requests: a browser or fetch would fold dot segments before they reach the server.
-function get(path: string): Promise<{ status: number; body: string; type?: string; cache?: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method: "GET" }, (res) => {
-      let body = "";
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          body,
-          type: res.headers["content-type"],
-          cache: res.headers["cache-control"],
-        }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const get = (path: string) => rawRequest(port, path);
 
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function fetchRaw(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const fetchRaw = (path: string, headers: Record<string, string> = {}, method = "GET") =>
+  rawRequest(port, path, { headers, method }).then((reply) => ({ ...reply, body: reply.bytes }));
 
 describe("compression", () => {
   it.each<[string, string | undefined, string | undefined]>([

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import { createValuesRoute } from "./values";
 
@@ -22,17 +22,7 @@ afterAll(() => {
   server.close();
 });
 
-function ask(path: string, method = "GET", body?: string): Promise<{ status: number; body: string; type: unknown }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method }, (res) => {
-      let text = "";
-      res.on("data", (chunk) => (text += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text, type: res.headers["content-type"] }));
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
+const ask = (path: string, method = "GET", body?: string) => rawRequest(port, path, { method, body });
 
 describe("values", () => {
   it("answers the file's text until a PUT changes it, as JSON or as plain text", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { installList } from "../screens/install-list";
 import { Storage } from "../storage/temporary-storage";
 import { installWebLinks } from "./install-web-links";
 import type { SoundPlayer } from "./media-links";
@@ -30,6 +31,7 @@ function wired(items = "") {
   const { phone, nav } = testNavigator({ app: 800000, fullscreen: true });
   const host = variablesHost();
   installWebLinks(nav, host, silent);
+  installList(nav, host);
   nav.showApp(appMarkup("800000", ["1800001"]), false, () => {}, "800000");
   phone.history.currentApp = "800000";
   nav.showScreen(screenRecord("8001000", { title: "Links", items }), "8001000", false, false, false);

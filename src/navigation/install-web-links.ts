@@ -5,7 +5,6 @@
 
 import { createPdfView } from "../platform/pdf-view";
 import { velmora } from "../runtime/namespace";
-import { bindVariables } from "../screens/variable-binding";
 import { type FormVariables, Variables, type VariablesHost } from "../screens/variables";
 import { isElement, type LinkTarget } from "./link-target";
 import type { SoundPlayer } from "./media-links";
@@ -64,7 +63,8 @@ export function webLinkHost(
 
 /**
  * Gives the Navigator its Phone's variables (`nav.variables`, which the script API and the list
- * set-up use), fills `weblinks` and adds the link types of this family to `linktypes`.
+ * set-up use), fills `weblinks` and adds the link types of this family to `linktypes`. The list
+ * set-up, which binds the variables as one of its steps, is installed with the list controls.
  */
 export function installWebLinks(nav: Navigator, phone: VariablesHost, sound: SoundPlayer): FormVariables {
   const variables = variablesFor(phone);
@@ -72,13 +72,5 @@ export function installWebLinks(nav: Navigator, phone: VariablesHost, sound: Sou
   const host = webLinkHost(nav, variables, sound);
   Object.assign(nav.weblinks, createWeblinks(host));
   Object.assign(nav.linktypes, createWebLinkTypes(host));
-  // The variable step alone; where the list controls are installed, their full list set-up
-  // (which binds the variables as one of its steps) takes this entry's place.
-  nav.screenSetups.list = (screen) =>
-    bindVariables(screen, {
-      loadVar: (name) => variables.loadVar(name),
-      saveVar: (name, value, method, type) => variables.saveVar(name, value, method, type),
-      isMobile: velmora.isMobile,
-    });
   return variables;
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { MONTH_NAMES } from "../../src/screens/date-formats";
 import { atRest } from "../support/guide-page";
 
 // The demonstration app's form controls on a phone-sized page: the slot picker opened by picker
@@ -152,25 +153,11 @@ test("a finger picks a date and a time on spinning slots, and the picks fill a l
   await pickerGone(page);
   const [day, monthName, year] = rows;
   const date = await page.evaluate(
-    ([d, m, y]) => {
-      const names = [
-        "January",
-        "Feburary",
-        "March",
-        "April",
-        "May",
-        "June",
-        "July",
-        "August",
-        "September",
-        "October",
-        "November",
-        "December",
-      ];
-      const at = new Date(Number(y), names.indexOf(m), Number(d));
+    ([d, m, y, names]) => {
+      const at = new Date(Number(y), (names as readonly string[]).indexOf(m as string), Number(d));
       return { ms: String(at.getTime()), text: at.toLocaleDateString() };
     },
-    [day, monthName, year],
+    [day, monthName, year, [...MONTH_NAMES]] as const,
   );
   await expect(picked(page, "sailing")).toHaveAttribute("data-value", date.ms);
   await expect(picked(page, "sailing")).toHaveText(date.text);
