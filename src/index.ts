@@ -11,6 +11,7 @@ import { Navigator } from "./navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
 import { pageStorage } from "./platform/page-storage";
+import { afterNextPaint } from "./runtime/after-paint";
 import { chunkLoaded, setChunkBase } from "./runtime/chunks";
 import { decoy } from "./runtime/decoy";
 import { alert, confirm, makeConfirm } from "./runtime/dialogs";
@@ -29,6 +30,7 @@ import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
 import { installScripting } from "./scripting/install-scripting";
 import { createAnalytics } from "./services/analytics";
+import { injectLibraryScript } from "./services/analytics-queue";
 import { createBBM } from "./services/bbm";
 import { installAds } from "./services/install-ads";
 import { installOfflineCacheNotices } from "./services/offline-cache";
@@ -116,8 +118,13 @@ const bbm = createBBM(win, { platform: velmora.platform, uuid: velmora.settings.
 // One action handler and the event sources (api, device, iot) for the run, made at load.
 const scripting = installScripting();
 
-// One analytics object for the run: the page's command queue exists from load on.
-const analytics = createAnalytics({ env: velmora, win });
+// One analytics object for the run: the page's command queue exists from load on, so the library
+// itself is added once the next frame is painted, off the start's way.
+const analytics = createAnalytics({
+  env: velmora,
+  win,
+  injectScript: (src, doc) => afterNextPaint(() => injectLibraryScript(src, doc)),
+});
 velmora.analytics = analytics;
 
 const parts: PhoneParts = {

@@ -35,6 +35,11 @@ export interface ChainParts {
     /** Where bundle files lie, relative to the start page. */
     base?: string;
   };
+  /**
+   * Runs `work` once the start has shown its first screen and that frame is painted. Without it,
+   * work waits for a task of its own.
+   */
+  whenStarted?: (work: () => void) => void;
 }
 
 /** Where loaders hand every bundle that arrives. */
@@ -287,8 +292,10 @@ export class FetchChain implements BundleIntake {
    */
   private updateInBackground(id: RecordId): void {
     debug("phone", "update", "starting", "background");
-    // Sent in a task of its own: the start that opened the app shows it first.
-    setTimeout(() => this.sendBackgroundUpdate(id), 0);
+    // Sent once the first screen is painted: neither the request nor its reply stands between the
+    // start and what it shows.
+    const later = this.phone.whenStarted ?? ((work: () => void) => setTimeout(work, 0));
+    later(() => this.sendBackgroundUpdate(id));
   }
 
   private sendBackgroundUpdate(id: RecordId): void {

@@ -271,6 +271,20 @@ describe("clearing", () => {
     history.clearHistory(true);
     expect(storedStack(store)).toEqual([]);
   });
+
+  it.each([
+    ["nothing", undefined],
+    ["an empty stack", []],
+  ])("emptying a stack the device holds as %s writes nothing, until it holds entries again", (_name, stored) => {
+    const { history, store } = setup({ stored });
+    const writes = vi.spyOn(store, "store");
+    history.clearHistory();
+    expect(writes).not.toHaveBeenCalled();
+    history.pushHistory(entry("10"));
+    history.clearHistory();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(storedStack(store)).toEqual([]);
+  });
 });
 
 describe("asking about the stack", () => {

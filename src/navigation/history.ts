@@ -73,6 +73,8 @@ export class History implements PhoneHistory, MirroredHistory {
   private readonly shell: boolean;
   // Sources whose content this History has shown: the only ones a hash in the address may name.
   private readonly sources = new Set<string>();
+  /** The device holds no entries: emptying the stack again writes nothing (every start does). */
+  private storedEmpty = false;
 
   constructor(phone: HistoryPhone, env: HistoryEnvironment) {
     this.phone = phone;
@@ -86,6 +88,7 @@ export class History implements PhoneHistory, MirroredHistory {
     if (env.shell && env.android) onBackButton(() => this.popHistory(), doc);
     phone.storage?.fetch(STORE_TYPE, STORE_ID, (stored) => {
       if (Array.isArray(stored)) this.history = stored.filter(isEntry);
+      this.storedEmpty = !Array.isArray(stored) || stored.length === 0;
     });
     for (const entry of this.history) this.noteSources(entry);
     if (env.shell) onResume(() => this.resumed(), doc);
@@ -266,6 +269,9 @@ export class History implements PhoneHistory, MirroredHistory {
   }
 
   private persist(): void {
+    const empty = this.history.length === 0;
+    if (empty && this.storedEmpty) return;
     this.phone.storage?.store(STORE_TYPE, STORE_ID, this.history);
+    this.storedEmpty = empty;
   }
 }

@@ -28,6 +28,7 @@ import {
 import type { EventTriggers, NavigatorServices } from "./services";
 import { selectTab } from "./tap-marks";
 import { TitleFit } from "./title-fit";
+import { canWatchTitles, watchTitle } from "./title-watch";
 
 /** What the screen display works with; the Navigator hands it over. */
 export interface ScreenDisplayContext {
@@ -133,9 +134,12 @@ export class ScreenDisplay {
     const title = header?.querySelector<HTMLElement>(".title");
     const span = title?.querySelector<HTMLElement>("span");
     if (header && title && span) {
-      // Measured with the frame's other reads, before it paints: the set-up itself forces no layout.
       const fitting = new TitleFit({ header, title, span, back: keptBack });
-      beforeNextPaint(() => (scope.isEnded ? undefined : fitting.measure()));
+      // Measured once the frame is laid out anyway, before it paints (and again whenever the header
+      // changes size): the set-up itself forces no layout. Without a size observer, with the
+      // frame's other reads before it paints.
+      if (canWatchTitles()) scope.add(watchTitle(header, fitting));
+      else beforeNextPaint(() => (scope.isEnded ? undefined : fitting.measure()));
       scope.onPhone(phone, "resize", () => fitting.fit());
     }
 

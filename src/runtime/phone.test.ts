@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileLoader } from "../content/file-loader";
+import { PAINT_LIMIT_MS } from "./after-paint";
 import { velmora } from "./namespace";
-import { Phone, type PhoneNavigator } from "./phone";
+import { Phone, type PhoneNavigator, START_LIMIT_MS } from "./phone";
 import { LOOKS } from "./phone-options";
 import { basePlatform, detectPlatform } from "./platform";
 
@@ -232,5 +233,52 @@ describe("events", () => {
     expect(phone.loader.isShowing()).toBe(true);
     cb();
     expect(seen).toEqual([false]);
+  });
+});
+
+describe("work that waits for the start", () => {
+  it.each([
+    ["after the first screen's paint", true, 0],
+    ["after the limit when no screen comes", false, START_LIMIT_MS],
+  ])("runs once, %s", (_name, screenComes, wait) => {
+    const { phone } = makePhone();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const work = vi.fn();
+      phone.whenStarted(work);
+      if (screenComes) phone.fireEvent("screen", ["1"]);
+      vi.advanceTimersByTime(wait);
+      // Nothing runs before the frame is painted, not even the screen's own handlers' timers.
+      vi.advanceTimersByTime(10);
+      expect(work).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame(0);
+      vi.advanceTimersByTime(0);
+      expect(work).toHaveBeenCalledTimes(1);
+      phone.fireEvent("screen", ["2"]);
+      vi.advanceTimersByTime(START_LIMIT_MS + PAINT_LIMIT_MS);
+      for (const frame of frames.splice(0)) frame(0);
+      vi.advanceTimersByTime(0);
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(phone.eventHandlerCount("screen")).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("runs on a page that paints no frames", () => {
+    const { phone } = makePhone();
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    try {
+      const work = vi.fn();
+      phone.whenStarted(work);
+      phone.fireEvent("screen", ["1"]);
+      vi.advanceTimersByTime(PAINT_LIMIT_MS - 1);
+      expect(work).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -7,6 +7,7 @@ import type { FileLoader } from "../content/file-loader";
 import { Loader } from "../content/loader";
 import type { LocalStorage } from "../storage/local-storage";
 import { Storage } from "../storage/temporary-storage";
+import { afterNextPaint } from "./after-paint";
 import { debug } from "./log";
 import { isLook, isMaskedLook, lookClasses, resolveLook } from "./looks";
 import { velmora } from "./namespace";
@@ -25,6 +26,9 @@ export interface PhoneParts {
   createNavigator: (phone: Phone) => PhoneNavigator;
   attachAnalytics?: (phone: Phone) => void;
 }
+
+/** How long work that waits for the first screen waits at most. */
+export const START_LIMIT_MS = 1000;
 
 export class Phone {
   readonly options: PhoneOptions;
@@ -73,6 +77,7 @@ export class Phone {
       loader: this.loader,
       history: this.history,
       fileLoader: this.fileLoader,
+      whenStarted: (work) => this.whenStarted(work),
     });
     this.fetch = chain.fetch.bind(chain);
     this.prefetch = chain.prefetch.bind(chain);
@@ -170,6 +175,23 @@ export class Phone {
     picture.onload = () => answer(true);
     picture.onerror = () => answer(false);
     picture.src = fileName;
+  }
+
+  /**
+   * Runs `work` in a task of its own once the next screen shown is painted, or after
+   * START_LIMIT_MS when no screen comes (a splash that waits, an app that cannot be shown).
+   */
+  whenStarted(work: () => void): void {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      this.removeEvent("screen", run);
+      afterNextPaint(work);
+    };
+    const limit = setTimeout(run, START_LIMIT_MS);
+    this.addEvent("screen", run);
   }
 
   // Events

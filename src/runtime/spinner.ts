@@ -2,35 +2,20 @@
 // The fade is a CSS animation ("loading-ani-fade" in the style sheet), not an animation inside the
 // picture: a CSS animation only runs while the spinner is shown and starts over each time it shows,
 // while a picture's own animation keeps the page redrawing even under a hidden overlay.
+//
+// Every frame builds one at start, so the picture is parsed from one fixed text rather than put
+// together node by node.
 
-const SVG_NS = "http://www.w3.org/2000/svg";
+const STROKES = Array.from(
+  { length: 12 },
+  (_, i) =>
+    `<line x1="0" y1="-25" x2="0" y2="-43" transform="rotate(${i * 30})" style="animation-name: loading-ani-fade; animation-duration: 0.6s; animation-timing-function: linear; animation-delay: ${(i * 0.05).toFixed(2)}s; animation-iteration-count: infinite"></line>`,
+).join("");
+const PICTURE = `<svg viewBox="0 0 100 100" preserveAspectRatio="xMidYMid meet"><g transform="translate(50 50)" stroke="#000" stroke-width="7.5" stroke-linecap="round">${STROKES}</g></svg>`;
 
 export function spinner(): HTMLElement {
   const holder = document.createElement("div");
   holder.className = "loading-ani";
-  const svg = document.createElementNS(SVG_NS, "svg");
-  svg.setAttribute("viewBox", "0 0 100 100");
-  svg.setAttribute("preserveAspectRatio", "xMidYMid meet");
-  const group = document.createElementNS(SVG_NS, "g");
-  group.setAttribute("transform", "translate(50 50)");
-  group.setAttribute("stroke", "#000");
-  group.setAttribute("stroke-width", "7.5");
-  group.setAttribute("stroke-linecap", "round");
-  for (let i = 0; i < 12; i++) {
-    const line = document.createElementNS(SVG_NS, "line");
-    line.setAttribute("x1", "0");
-    line.setAttribute("y1", "-25");
-    line.setAttribute("x2", "0");
-    line.setAttribute("y2", "-43");
-    line.setAttribute("transform", `rotate(${i * 30})`);
-    line.style.animationName = "loading-ani-fade";
-    line.style.animationDuration = "0.6s";
-    line.style.animationTimingFunction = "linear";
-    line.style.animationDelay = `${(i * 0.05).toFixed(2)}s`;
-    line.style.animationIterationCount = "infinite";
-    group.append(line);
-  }
-  svg.append(group);
-  holder.append(svg);
+  holder.innerHTML = PICTURE;
   return holder;
 }
