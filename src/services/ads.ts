@@ -4,6 +4,7 @@
 // refreshed every minute until the app ends. While a screen is shown the first holder sits at the
 // top of its scrolling content; while a link is followed it waits, hidden, at the end of the body.
 
+import { moveElement } from "../platform/move-element";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import { showServedAd } from "./ads-frame";
@@ -153,7 +154,7 @@ export class Ads {
     if (holders.length === 0) {
       const holder = this.doc.createElement("div");
       holder.className = HOLDER;
-      this.doc.body.append(holder);
+      moveElement(this.doc.body, holder);
       this.loose.add(holder);
       holders = [holder];
     }
@@ -171,7 +172,7 @@ export class Ads {
     const holder = this.firstHolder();
     if (!holder) return;
     const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
-    target?.prepend(holder);
+    if (target) moveElement(target, holder, target.firstChild);
     holder.style.removeProperty("display");
     if (target) this.loose.delete(holder);
   }
@@ -179,7 +180,7 @@ export class Ads {
   moveAdsInToBody(): void {
     const holder = this.firstHolder();
     if (!holder) return;
-    this.doc.body.append(holder);
+    moveElement(this.doc.body, holder);
     holder.style.display = "none";
     this.loose.add(holder);
   }

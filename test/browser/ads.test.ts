@@ -115,6 +115,12 @@ test("the banner moves into each shown screen, and waits hidden in the body whil
     [back(ACT_ONE), WALKTHROUGH, "back"],
     [back(WALKTHROUGH), HOME, "back"],
   ];
+  // Each load of the banner's frame: moving the holder must not load the ad again.
+  await page.evaluate(() => {
+    const frame = document.querySelector(".ad-holder iframe.ad-frame")!;
+    (window as any).adTest.frameLoads = 0;
+    frame.addEventListener("load", () => (window as any).adTest.frameLoads++);
+  });
   for (const [selector, to] of journey) {
     const before = (await moves(page)).length;
     await tap(page, selector);
@@ -125,6 +131,7 @@ test("the banner moves into each shown screen, and waits hidden in the body whil
     ]);
     await expectBannerIn(page, to);
   }
+  expect(await page.evaluate(() => (window as any).adTest.frameLoads)).toBe(0);
 });
 
 test("the banner shows the next house ad a minute on, and only then", async ({ page }) => {
