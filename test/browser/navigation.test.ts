@@ -235,6 +235,21 @@ test.describe("browsing the guide", () => {
     expect(layout.span).toBeLessThanOrEqual(layout.header + 0.5);
   });
 
+  test("a shown title follows the header's width: narrower, it moves left; wide again, it is centred", async ({
+    page,
+  }) => {
+    await boot(page);
+    await follow(page, HOME, WALKTHROUGH);
+    await atRest(page, WALKTHROUGH);
+    const title = page.locator(`#screen${WALKTHROUGH} .header .title`);
+    await expect(title).not.toHaveClass(/left/);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 220, height: viewport.height });
+    await expect(title).toHaveClass(/left/);
+    await page.setViewportSize(viewport);
+    await expect(title).not.toHaveClass(/left/);
+  });
+
   test("a reload after two links comes back to the screen the address names, with the way back intact", async ({
     page,
   }) => {
