@@ -403,6 +403,19 @@ describe("updateApp in the background", () => {
     expect(r.refreshed).toEqual(expected);
   });
 
+  it("takes the reply into the stores in one task and draws what it changed in a later one", () => {
+    vi.useFakeTimers();
+    const r = rig({ update: true, storage: true, updateInBackground: true });
+    r.chain.updateApp("717584", () => {});
+    vi.advanceTimersByTime(0);
+    r.requests[0].loaded({ screen: { a: screenBundle("100") }, time: "2026-12-01 10:00:00" });
+    vi.advanceTimersToNextTimer();
+    expect(r.persistent!.fetch("screen", "100")).toBeTruthy();
+    expect(r.refreshed).toEqual([]);
+    vi.runAllTimers();
+    expect(r.refreshed).toEqual(["screen"]);
+  });
+
   it("holds the reply back until the fetches under way are answered, so a packaged record cannot overtake it", async () => {
     // The stand-in file loader answers in a microtask, which stays real.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

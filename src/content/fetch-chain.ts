@@ -305,12 +305,20 @@ export class FetchChain implements BundleIntake {
         this.whenAnswered(() => {
           const bundles = this.applyUpdate(id, reply);
           if (!bundles) return;
-          this.redrawing = true;
-          try {
-            this.refreshShown(bundles);
-          } finally {
-            this.redrawing = false;
-          }
+          // Drawn in a task of its own: taking the reply in and drawing what it changed are two
+          // shorter tasks rather than one long one.
+          setTimeout(
+            () =>
+              this.whenAnswered(() => {
+                this.redrawing = true;
+                try {
+                  this.refreshShown(bundles);
+                } finally {
+                  this.redrawing = false;
+                }
+              }),
+            0,
+          );
         }),
       (text) => debug("phone", "update", "error", text),
     );
