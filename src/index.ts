@@ -7,6 +7,7 @@ import { installAccessibility } from "./navigation/accessibility-install";
 import { createHistory } from "./navigation/create-history";
 import { installRemote } from "./navigation/install-remote";
 import { installWebLinks } from "./navigation/install-web-links";
+import { chunkedBbm } from "./navigation/link-chunk";
 import { Navigator } from "./navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
@@ -31,7 +32,6 @@ import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerO
 import { installScripting } from "./scripting/install-scripting";
 import { createAnalytics } from "./services/analytics";
 import { injectLibraryScript } from "./services/analytics-queue";
-import { createBBM } from "./services/bbm";
 import { installAds } from "./services/install-ads";
 import { installOfflineCacheNotices } from "./services/offline-cache";
 import { createSoundPlayer } from "./services/sound-player";
@@ -111,11 +111,15 @@ function navigatorParts(
 const { map, loader: mapsLoader } = createMapFunctions(velmora.settings, () => velmora.online());
 velmora.map = map;
 
-// One sound player and one BBM for the run; every Navigator shares them.
+// One sound player and one BBM for the run; every Navigator shares them. BBM is made from the
+// chunk "links" on the first share.
 const sound = createSoundPlayer();
-const bbm = createBBM(win, { platform: velmora.platform, uuid: velmora.settings.bbmId, loadScript, alert });
+const bbm = chunkedBbm((chunk) =>
+  chunk.createBBM(win, { platform: velmora.platform, uuid: velmora.settings.bbmId, loadScript, alert }),
+);
 
-// One action handler and the event sources (api, device, iot) for the run, made at load.
+// One action handler and the event sources (api, device, iot) for the run: stand-ins at load, the
+// sources themselves from the chunk "sources" when the first trigger or pin needs them.
 const scripting = installScripting();
 
 // One analytics object for the run: the page's command queue exists from load on, so the library

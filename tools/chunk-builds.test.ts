@@ -32,6 +32,25 @@ it("binds a chunk's logging and namespace to the page's runtime instead of copyi
   expect(logged).toEqual([["chunk", 2]]);
 });
 
+it("binds a chunk's dialogs and script loader to the page's, whose dialog ids and loaded scripts are the page's own", async () => {
+  const built = await buildChunk(
+    'import { alert, makeConfirm } from "../runtime/dialogs";\nimport { loadScript } from "../runtime/script-loader";\n' +
+      'alert("gone", "context");\nmakeConfirm("sure?", "href");\nloadScript("widget.js", "loaded");',
+  );
+  const calls: unknown[][] = [];
+  const note =
+    (name: string) =>
+    (...values: unknown[]) =>
+      calls.push([name, ...values]);
+  const page = { velmora: { alert: note("alert"), makeConfirm: note("makeConfirm"), loadScript: note("loadScript") } };
+  new Function("window", built.outputFiles[0].text)(page);
+  expect(calls).toEqual([
+    ["alert", "gone", "context"],
+    ["makeConfirm", "sure?", "href"],
+    ["loadScript", "widget.js", "loaded"],
+  ]);
+});
+
 it("refuses a chunk that would carry its own copy of the runtime's state", async () => {
   writeFileSync(join(root, "src", "screens", "scroller-store.ts"), "export const scrollers = new WeakMap();");
   await expect(

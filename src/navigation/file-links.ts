@@ -3,14 +3,15 @@
 // sounds, a player.
 
 import { openInAppBrowser } from "../platform/bridge";
-import type { PdfView } from "../platform/pdf-view";
+import { createPdfView, type PdfView } from "../platform/pdf-view";
 import { debug } from "../runtime/log";
 import { fileScreenMarkup } from "./generated-screen";
 import { isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "./link-target";
 import type { LinkHandler, WebLinkHost } from "./web-link-host";
 
 export interface FileLinkHost extends WebLinkHost {
-  readonly pdf: PdfView;
+  /** The PDF view that embeds documents; the browser's own over `win` when the host has none. */
+  readonly pdf?: PdfView;
   /** Takes the file screen's entry off the History again. */
   popHistory(): void;
 }
@@ -57,12 +58,13 @@ function player(doc: Document, kind: "video" | "audio", address: string, name: s
 }
 
 export function createFileLink(host: FileLinkHost): LinkHandler {
+  const pdf = host.pdf ?? createPdfView(host.win);
   const fill = (screen: HTMLElement, address: string, name: string, type: string) => {
     const inner = screen.querySelector<HTMLElement>(".items-inner");
     if (!inner) return;
     const win = host.win;
     if (type === "PDF") {
-      if (host.pdf.embed(address, inner, PDF_OPEN_PARAMETERS, name)) return;
+      if (pdf.embed(address, inner, PDF_OPEN_PARAMETERS, name)) return;
       host.popHistory();
       if (!win.open(address, "_blank")) win.location.href = address;
       return;

@@ -1,73 +1,50 @@
 // Wires the remote screens, the refresh, the login and the social screens into one Navigator: its
 // link types, and the script API's `showRemoteScreen`, which the `remote` link type calls. The
-// handlers see the Navigator and its Phone only through the host made here.
+// handlers see the Navigator and its Phone only through their host (remote-page-host.ts). Their code
+// and the host's are the chunk "links" (link-chunk.ts): the entries put in place here are stand-ins
+// that load it first.
 
-import type { ContentBundle } from "../content/bundle";
-import type { PostVariable } from "../content/request-upload";
-import { pageStorage } from "../platform/page-storage";
-import { velmora } from "../runtime/namespace";
-import { loadScript } from "../runtime/script-loader";
+import type { LinksChunk } from "../chunks/links";
+import { scopeOf } from "./element-scope";
+import { chunkedLinks, type LinksLoader, linksChunk } from "./link-chunk";
 import type { Navigator } from "./navigator";
-import type { AppRecord } from "./navigator-types";
-import type { RemoteHost } from "./remote-host";
-import { createRemoteScreens, type RemoteScreens } from "./remote-links";
-import { createTimelineWidget } from "./social-screens-widget";
+import type { RemoteScreens } from "./remote-links";
+import type { RemotePhone } from "./remote-page-host";
+import { reportScreenUnavailable } from "./unavailable-screen";
 
-/** The members of the Phone these handlers use besides the Navigator's; read at each call. */
-export interface RemotePhone {
-  options: { request: { method: string; timeout: number } };
-  fetchLive(
-    remoteType: "remote" | "direct",
-    url: string,
-    cb: (mainId: unknown, bundle?: ContentBundle) => void,
-    postVars?: PostVariable[],
-    alwaysLive?: boolean,
-  ): void;
-  temporaryStorage: { fetch(type: string, id: string): unknown };
-  storage?: { fetch(type: string, id: string): unknown };
-}
-
-/** The host over the Navigator's public face and its Phone. */
-export function remoteHost(nav: Navigator, phone: RemotePhone, win: Window = window): RemoteHost {
-  return {
-    fetch: (type, id, cb, fetchId, fetchUrl, direct) => nav.phone.fetch(type, id, cb, fetchId, fetchUrl, direct),
-    fetchLive: (remoteType, url, cb, postVars, alwaysLive) =>
-      phone.fetchLive(remoteType, url, cb, postVars, alwaysLive),
-    storedApp: (id) =>
-      (phone.temporaryStorage.fetch("app", id) || phone.storage?.fetch("app", id) || false) as AppRecord,
-    showApp: (record, animate, after, id, remote) => nav.showApp(record, animate, after, id, remote),
-    showScreen: (record, id, animate, back, historyChange, inserted, scrollTarget) =>
-      nav.showScreen(record, id, animate, back, historyChange, inserted, scrollTarget),
-    history: () => nav.history,
-    showLoading: () => nav.phone.loader.showLoading(),
-    hideLoading: () => nav.phone.loader.hideLoading(),
-    postLink: () => nav.postLink(),
-    getElement: () => nav.getElement(),
-    // The Phone's variables, given to the Navigator by their own wiring; without them an address
-    // goes as it is.
-    checkVariables: (url, cb, collectPost) => {
-      if (nav.variables) nav.variables.checkVariables(url, cb, collectPost);
-      else cb(url, []);
-    },
-    requestOptions: () => ({ method: phone.options.request.method, timeout: phone.options.request.timeout }),
-    loginStore: () => pageStorage(win),
-    get weblinks() {
-      return nav.weblinks;
-    },
-    loadScript: (url, onload, onfail) => loadScript(url, onload, onfail),
-    settings: () => velmora.settings,
-    createTimeline: (items, options) => createTimelineWidget(win, items, options),
-  };
-}
+export type { RemotePhone };
 
 /**
  * Adds `refresh`, `login`, `twitter` and `facebook` to the Navigator's `linktypes` and makes the
- * Navigator's script API show remote screens through `showRemoteScreen` of this family. A script
- * API of its own, once wired, should hand its host's `showRemoteScreen` to the one returned here.
+ * Navigator's script API show remote screens through `showRemoteScreen` of this family; both load
+ * the family's chunk on first use. A script API of its own, once wired, should hand its host's
+ * `showRemoteScreen` to the one returned here.
  */
-export function installRemote(nav: Navigator, phone: RemotePhone, win: Window = window): RemoteScreens {
-  const remote = createRemoteScreens(remoteHost(nav, phone, win));
-  Object.assign(nav.linktypes, remote.linktypes);
-  nav.jsAPI.showRemoteScreen = remote.showRemoteScreen;
-  return remote;
+export function installRemote(
+  nav: Navigator,
+  phone: RemotePhone,
+  win: Window = window,
+  load: LinksLoader = linksChunk,
+): RemoteScreens {
+  let family: RemoteScreens | undefined;
+  const familyOf = (chunk: LinksChunk) =>
+    (family ??= chunk.createRemoteScreens(
+      chunk.remoteHost(nav, phone, win, (screen, run, ms) => scopeOf(screen).timeout(run, ms)),
+    ));
+  const linktypes = chunkedLinks(
+    ["refresh", "login", "twitter", "facebook"],
+    (chunk) => familyOf(chunk).linktypes,
+    {
+      getElement: () => nav.getElement(),
+      postLink: () => nav.postLink(),
+      hideLoading: () => nav.phone.loader.hideLoading(),
+    },
+    load,
+  );
+  // Without the chunk a remote screen ends as it does on a Navigator without remote screens.
+  const showRemoteScreen: RemoteScreens["showRemoteScreen"] = (url, ...rest) =>
+    load((chunk) => (chunk ? familyOf(chunk).showRemoteScreen(url, ...rest) : reportScreenUnavailable(nav, url)));
+  Object.assign(nav.linktypes, linktypes);
+  nav.jsAPI.showRemoteScreen = showRemoteScreen;
+  return { showRemoteScreen, linktypes };
 }

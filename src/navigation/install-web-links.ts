@@ -1,15 +1,17 @@
 // Wires the form variables and the links that lead out of the app's own screens into one
 // Navigator: the Phone's variables, the `weblinks` table, the `web`, `file`, `sound`, `youtube`
 // and `vimeo` link types, and the variable binding of list screens. The link types see the
-// Navigator only through the host made here, so they never reach past its public face.
+// Navigator only through the host made here, so they never reach past its public face. `web` and
+// `sound` are the runtime's own (they act inside the tap's gesture); `file`, `youtube` and `vimeo`
+// come in the chunk "links" with the first of them (link-chunk.ts).
 
-import { createPdfView } from "../platform/pdf-view";
 import { velmora } from "../runtime/namespace";
 import { type FormVariables, Variables, type VariablesHost } from "../screens/variables";
+import { chunkedLinks, type LinksLoader, linksChunk } from "./link-chunk";
 import { isElement, type LinkTarget } from "./link-target";
-import type { SoundPlayer } from "./media-links";
+import { createSoundLink, type SoundPlayer } from "./media-links";
 import type { Navigator } from "./navigator";
-import { createWebLinkTypes, createWeblinks, type LinkHost, webEnvironment } from "./web-links";
+import { createWebLink, createWeblinks, type LinkHost, webEnvironment } from "./web-links";
 
 // One set of variables per Phone, however often a Navigator is made for it.
 const variablesOfPhone = new WeakMap<VariablesHost, Variables>();
@@ -41,7 +43,6 @@ export function webLinkHost(
   sound: SoundPlayer,
   win: Window = window,
 ): LinkHost {
-  const pdf = createPdfView(win);
   return {
     get weblinks() {
       return nav.weblinks;
@@ -55,7 +56,6 @@ export function webLinkHost(
     checkVariables: (url, cb, collectPost) => variables.checkVariables(url, cb, collectPost),
     showScreen: (markup, id, animate, back, historyChange, inserted) =>
       nav.showScreen(markup, id, animate, back, historyChange, inserted),
-    pdf,
     popHistory: () => nav.history.popHistory(),
     sound,
   };
@@ -66,11 +66,22 @@ export function webLinkHost(
  * set-up use), fills `weblinks` and adds the link types of this family to `linktypes`. The list
  * set-up, which binds the variables as one of its steps, is installed with the list controls.
  */
-export function installWebLinks(nav: Navigator, phone: VariablesHost, sound: SoundPlayer): FormVariables {
+export function installWebLinks(
+  nav: Navigator,
+  phone: VariablesHost,
+  sound: SoundPlayer,
+  load: LinksLoader = linksChunk,
+): FormVariables {
   const variables = variablesFor(phone);
   nav.variables = variables;
   const host = webLinkHost(nav, variables, sound);
   Object.assign(nav.weblinks, createWeblinks(host));
-  Object.assign(nav.linktypes, createWebLinkTypes(host));
+  const { file, youtube, vimeo } = chunkedLinks(
+    ["file", "youtube", "vimeo"],
+    (chunk) => ({ file: chunk.createFileLink(host), ...chunk.createVideoLinks(host) }),
+    host,
+    load,
+  );
+  Object.assign(nav.linktypes, { web: createWebLink(host), file, sound: createSoundLink(host), youtube, vimeo });
   return variables;
 }

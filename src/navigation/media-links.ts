@@ -1,5 +1,7 @@
 // The `sound`, `youtube` and `vimeo` link types: a sound plays when the player knows its format,
-// and a video link becomes the service's embedded player in a generated web screen.
+// and a video link becomes the service's embedded player in a generated web screen. The sound link
+// is the runtime's own (it plays inside the tap's gesture); the video links come in the chunk
+// "links" (link-chunk.ts).
 
 import { makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
@@ -40,37 +42,39 @@ export function vimeoId(address: string): string | undefined {
   return VIMEO_LINK.exec(address)?.[1];
 }
 
-export function createMediaLinks(host: MediaLinkHost): {
-  sound: LinkHandler;
-  youtube: LinkHandler;
-  vimeo: LinkHandler;
-} {
+/** A link that leads nowhere releases the tap at once rather than holding every tap back. */
+function leadsNowhere(host: WebLinkHost, ...words: unknown[]): void {
+  debug("navigator", "link", ...words);
+  host.postLink();
+}
+
+/** The `sound` link type, which runs inside the tap's own event handling. */
+export function createSoundLink(host: MediaLinkHost): LinkHandler {
+  return (target: LinkTarget): void => {
+    const address = linkHref(target) ?? "";
+    debug("navigator", "link", "sound", address);
+    const dot = address.lastIndexOf(".");
+    const type = dot < 0 ? "" : address.slice(dot + 1).toLowerCase();
+    if (!host.sound.supports(type)) {
+      leadsNowhere(host, "sound", "unsupported", type);
+      return;
+    }
+    host.sound.play(address);
+    host.postLink();
+  };
+}
+
+/** The `youtube` and `vimeo` link types. */
+export function createVideoLinks(host: WebLinkHost): { youtube: LinkHandler; vimeo: LinkHandler } {
   const takenByBlackBerry = (target: LinkTarget) => ownEntry(host.weblinks, "blackberry")?.(target) === true;
   const iframe = (...args: unknown[]) => {
     const open = ownEntry(host.weblinks, "iframe");
     if (open) open(...args);
     else host.postLink();
   };
-  /** A link that leads nowhere releases the tap at once rather than holding every tap back. */
-  const nothing = (...words: unknown[]) => {
-    debug("navigator", "link", ...words);
-    host.postLink();
-  };
+  const nothing = (...words: unknown[]) => leadsNowhere(host, ...words);
 
   return {
-    sound(target: LinkTarget): void {
-      const address = linkHref(target) ?? "";
-      debug("navigator", "link", "sound", address);
-      const dot = address.lastIndexOf(".");
-      const type = dot < 0 ? "" : address.slice(dot + 1).toLowerCase();
-      if (!host.sound.supports(type)) {
-        nothing("sound", "unsupported", type);
-        return;
-      }
-      host.sound.play(address);
-      host.postLink();
-    },
-
     youtube(target: LinkTarget, animate?: unknown, back?: unknown, historyChange?: unknown): void {
       const address = linkHref(target) ?? "";
       debug("navigator", "link", "youtube", address);
@@ -106,4 +110,12 @@ export function createMediaLinks(host: MediaLinkHost): {
       iframe(`${VIMEO_PLAYER}${id}?${VIMEO_QUERY}`, animate, back, historyChange, "vimeo", address, title, "vimeo");
     },
   };
+}
+
+export function createMediaLinks(host: MediaLinkHost): {
+  sound: LinkHandler;
+  youtube: LinkHandler;
+  vimeo: LinkHandler;
+} {
+  return { sound: createSoundLink(host), ...createVideoLinks(host) };
 }

@@ -2,3 +2,4 @@
 
 export const SCREEN_UNAVAILABLE = "This screen is currently unavailable";
 export const APP_UNAVAILABLE = "This app is currently unavailable";
+export const LINK_UNAVAILABLE = "This link is currently unavailable";

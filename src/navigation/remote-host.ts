@@ -83,6 +83,8 @@ export interface SocialHost extends NavigationHost {
   /** The Navigator's `weblinks`, read at each call: the BlackBerry browser may take the like box. */
   readonly weblinks: LinkTypes;
   loadScript(url: string, onload: () => void, onfail: () => void): void;
+  /** Runs `run` after `ms`, unless `screen` has gone by then. */
+  timeout(screen: HTMLElement, run: () => void, ms: number): void;
   settings(): { timelineWidgetId: string; timelineWidgetScript: string; likeBoxPage: string };
   createTimeline(items: HTMLElement, options: TimelineOptions): void;
 }

@@ -7,7 +7,6 @@ import { withQuery } from "../content/request-params";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { createScreen } from "../runtime/markup";
-import { scopeOf } from "./element-scope";
 import { markupText } from "./generated-screen";
 import { type LinkTarget, linkHref, ownEntry } from "./link-target";
 import type { LinkHandler } from "./navigator-types";
@@ -88,16 +87,20 @@ export function createSocialLinks(host: SocialHost): { twitter: LinkHandler; fac
         settings.timelineWidgetScript,
         () => {
           const fill = (screen: HTMLElement) =>
-            scopeOf(screen).timeout(() => {
-              const items = screen.querySelector<HTMLElement>(".items");
-              if (!items) return;
-              host.createTimeline(items, {
-                widgetId: settings.timelineWidgetId,
-                width: items.offsetWidth,
-                height: items.offsetHeight,
-                screenName: name,
-              });
-            }, TIMELINE_DELAY_MS);
+            host.timeout(
+              screen,
+              () => {
+                const items = screen.querySelector<HTMLElement>(".items");
+                if (!items) return;
+                host.createTimeline(items, {
+                  widgetId: settings.timelineWidgetId,
+                  width: items.offsetWidth,
+                  height: items.offsetHeight,
+                  screenName: name,
+                });
+              },
+              TIMELINE_DELAY_MS,
+            );
           host.showScreen(
             timelineScreenMarkup(name),
             name,

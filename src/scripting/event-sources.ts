@@ -1,5 +1,5 @@
-// The three event sources, made once at load and published as the members `api`, `device` and
-// `iot` of the namespace's `events`, in this order; each replaces what the member held before.
+// The three event sources, made once and published as the members `api`, `device` and `iot` of
+// the namespace's `events`, in this order; each replaces what the member held before.
 
 import { DeviceSource, type DeviceSourceOptions } from "./device-source";
 import type { IdleReporting } from "./event-types";
@@ -18,19 +18,23 @@ export interface SourceOptions {
   iot?: PinSourceOptions;
 }
 
+/** The three sources, not yet published. */
+export function createEventSources(options: SourceOptions = {}): InstalledSources {
+  return {
+    api: new UrlWatcher(options.api),
+    device: new DeviceSource(options.device),
+    iot: new PinSource(options.iot),
+  };
+}
+
 export function installEventSources(
   namespace: { events?: Record<string, unknown> },
   options: SourceOptions = {},
 ): InstalledSources {
   namespace.events ??= {};
-  const events = namespace.events;
-  const api = new UrlWatcher(options.api);
-  events.api = api;
-  const device = new DeviceSource(options.device);
-  events.device = device;
-  const iot = new PinSource(options.iot);
-  events.iot = iot;
-  return { api, device, iot };
+  const sources = createEventSources(options);
+  Object.assign(namespace.events, sources);
+  return sources;
 }
 
 /** True when no source holds a poll, a watch, a listener or a trigger (for leak checks). */

@@ -1,14 +1,15 @@
 // Custom code and triggers in the runtime. At load: the one action handler and the three event
-// sources (published under `events` as api, device and iot). For each Navigator: its script API,
-// over a host that reads the Navigator's public face at each call, and its Events; the pins
-// service is the board source itself.
+// sources (published under `events` as api, device and iot), whose code comes in a chunk on first
+// use (chunked-sources.ts). For each Navigator: its script API, over a host that reads the
+// Navigator's public face at each call, and its Events; the pins service is the board source.
 
 import type { ScriptHost as NavigatorFace, NavigatorServices } from "../navigation/services";
 import { reportScreenUnavailable } from "../navigation/unavailable-screen";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import { ActionHandler } from "./action-handler";
-import { type InstalledSources, installEventSources, type SourceOptions } from "./event-sources";
+import { ChunkedSources, type PublishedSources, type SourcesLoader } from "./chunked-sources";
+import type { SourceOptions } from "./event-sources";
 import type { EventDescriptor, EventSources } from "./event-types";
 import { Events, type EventsNamespace } from "./events";
 import {
@@ -26,7 +27,8 @@ export type ScriptingServices = Pick<NavigatorServices, "createScriptApi" | "cre
 
 export interface Scripting {
   readonly actionHandler: ActionHandler;
-  readonly sources: InstalledSources;
+  /** The sources the namespace publishes: stand-ins until the chunk has run, then the real ones. */
+  readonly sources: PublishedSources;
   /** The script API, the Events and the pins of one Navigator. */
   services(options?: Pick<ScriptApiOptions, "sound">): ScriptingServices;
 }
@@ -67,14 +69,17 @@ export function scriptHost(nav: NavigatorFace, triggers: () => TriggerRegistry):
 export function installScripting(
   namespace: ScriptingNamespace = velmora as unknown as ScriptingNamespace,
   options: SourceOptions = {},
+  loader?: SourcesLoader,
 ): Scripting {
   const actionHandler = new ActionHandler();
-  const sources = installEventSources(namespace, options);
+  const sources = new ChunkedSources(namespace, options, loader);
   const triggersOf = new WeakMap<object, Events>();
 
   return {
     actionHandler,
-    sources,
+    get sources() {
+      return sources.published;
+    },
     services: (apiOptions = {}) => ({
       createScriptApi(nav) {
         const api: JSAPI = new JSAPI(
@@ -97,7 +102,7 @@ export function installScripting(
         triggersOf.set(api, events);
         return events;
       },
-      pins: sources.iot,
+      pins: sources.published.iot,
     }),
   };
 }

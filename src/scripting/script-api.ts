@@ -5,10 +5,11 @@
 
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
+import { chunkedRequest } from "./chunked-sources";
 import { emailAddress, telAddress } from "./contact-addresses";
 import { runCustomCode } from "./custom-code";
 import type { EventDefinition, EventDescriptor, Param } from "./event-types";
-import { type WebRequest, webRequest } from "./web-request";
+import type { WebRequest } from "./web-request";
 
 export type Id = string | number;
 export type PhoneEventHandler = (...args: any[]) => void;
@@ -75,6 +76,7 @@ export interface ScriptNamespace {
 export interface ScriptApiOptions {
   namespace?: ScriptNamespace;
   sound?: SoundControl;
+  /** How `ajaxRequest` sends; by default through the chunk that holds the web requests. */
   request?: WebRequest;
   document?: Document;
 }
@@ -114,7 +116,7 @@ export class JSAPI {
     this.phone = host;
     this.#namespace = options.namespace ?? (velmora as unknown as ScriptNamespace);
     this.#sound = options.sound;
-    this.#request = options.request ?? webRequest;
+    this.#request = options.request ?? chunkedRequest;
     this.#doc = options.document ?? document;
     // Copied here, not when the module loads: the environment is detected after the imports ran.
     this.isWrapia = this.#namespace.isWrapia;

@@ -1,11 +1,48 @@
 import { expect, type Page, test } from "@playwright/test";
 
 // Code few apps use comes in chunk files beside runtime.js, loaded the first time it is needed: the
-// guide's start loads none, a map screen loads the map chunk, and the drag-backed scroller (forced by
+// guide's start loads none, a map screen loads the map chunk, a file link the links chunk (and a
+// link whose chunk cannot be loaded ends with a message), and the drag-backed scroller (forced by
 // the setting here) loads its own and scrolls by touch.
 
 const HOME = "8324013";
 const MAP_SCREEN = "8004003";
+const LINKS = "8001000";
+const VIDEO_FILE = "#item80010009";
+const BBM = "#item800100016";
+// The demonstration's own code asks the server for a greeting as the app opens: web requests come
+// with the event sources.
+const DEMO_START = ["/runtime-sources.js"];
+
+type Velmora = any;
+
+/** Waits until the Navigator takes taps again. */
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy());
+}
+
+/** Waits until the one screen on the page is `screenId` (the element id), at rest, with the Navigator idle. */
+async function atRest(page: Page, screenId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
+    const screens = document.querySelectorAll(".phone-navigator .screen");
+    return !!nav && screens.length === 1 && screens[0].id === id && !nav.isBusy();
+  }, screenId);
+}
+
+/** Taps a link once its list is at rest, so that the tap is a tap. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (css) => {
+    document.querySelector(css)?.scrollIntoView({ block: "center" });
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, selector);
+  await page.waitForFunction((css) => {
+    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
+    const items = document.querySelector(css)?.closest(".items");
+    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
+  }, selector);
+  await page.locator(selector).click();
+}
 
 function chunkRequests(page: Page): string[] {
   const chunks: string[] = [];
@@ -16,13 +53,17 @@ function chunkRequests(page: Page): string[] {
   return chunks;
 }
 
-test("the guide starts and opens a screen without loading any chunk", async ({ page }) => {
+test("the guide starts, opens a screen and comes back without loading any chunk", async ({ page }) => {
   const chunks = chunkRequests(page);
   await page.goto("/index.html");
   await expect(page.locator(`#screen${HOME} .header .title`)).toHaveText("Embers of Aldmoor");
   await page.locator(`#screen${HOME} [data-linktype="screen"]`).first().click();
   await expect(page.locator(".phone .screen")).toHaveCount(1);
   await expect(page.locator(`#screen${HOME}`)).toHaveCount(0);
+  await idle(page);
+  await page.locator('.phone .screen [data-linktype="back"]').first().click();
+  await expect(page.locator(`#screen${HOME}`)).toHaveCount(1);
+  await idle(page);
   expect(chunks).toEqual([]);
 });
 
@@ -36,7 +77,45 @@ test("a map screen loads the map chunk once and is set up from it", async ({ pag
     await page.evaluate(() => (window as any).velmora.link("back"));
     await expect(page.locator(`#screen${MAP_SCREEN}`)).toHaveCount(0);
   }
-  expect(chunks).toEqual(["/runtime-maps.js"]);
+  expect(chunks).toEqual([...DEMO_START, "/runtime-maps.js"]);
+});
+
+test.describe("the links chunk", () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test("a file link loads it once and shows its screen; BBM sharing after it needs no second load", async ({
+    page,
+  }) => {
+    const chunks = chunkRequests(page);
+    await page.goto("/demo.html");
+    await atRest(page, `screen${LINKS}`);
+    await tap(page, VIDEO_FILE);
+    const address = new URL("demo-files/harbour-tour.mp4", page.url()).href;
+    await atRest(page, `screen${address}`);
+    await expect(page.locator(".screen.file .header .title span")).toHaveText("Harbour tour");
+    await page.locator(".screen.file .back").click();
+    await atRest(page, `screen${LINKS}`);
+    // Outside a BlackBerry, sharing through BBM only says what it needs.
+    await tap(page, BBM);
+    await expect(page.locator(".phone .confirm .text")).toHaveText("This action is only avaible on BlackBerry devices");
+    await idle(page);
+    expect(chunks).toEqual([...DEMO_START, "/runtime-links.js"]);
+  });
+
+  test("a link whose chunk cannot be loaded ends with a message, and the next tap loads it", async ({ page }) => {
+    await page.route("**/runtime-links.js", (route) => route.abort());
+    await page.goto("/demo.html");
+    await atRest(page, `screen${LINKS}`);
+    await tap(page, VIDEO_FILE);
+    await expect(page.locator(".phone .confirm .text")).toHaveText("This link is currently unavailable");
+    await idle(page);
+    await page.locator(".phone .confirm .ok").click();
+    await expect(page.locator(".phone .confirm")).toHaveCount(0);
+
+    await page.unroute("**/runtime-links.js");
+    await tap(page, VIDEO_FILE);
+    await atRest(page, `screen${new URL("demo-files/harbour-tour.mp4", page.url()).href}`);
+  });
 });
 
 test.describe("on a phone", () => {

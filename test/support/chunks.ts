@@ -3,9 +3,13 @@
 
 import { drag } from "../../src/chunks/drag";
 import { forms } from "../../src/chunks/forms";
+import { links } from "../../src/chunks/links";
 import { maps } from "../../src/chunks/maps";
+import { sources } from "../../src/chunks/sources";
 import { chunkLoaded } from "../../src/runtime/chunks";
 
 chunkLoaded("drag", drag);
 chunkLoaded("forms", forms);
 chunkLoaded("maps", maps);
+chunkLoaded("sources", sources);
+chunkLoaded("links", links);

@@ -3,6 +3,7 @@
 // to answer.
 
 import type { ContentBundle } from "../../src/content/bundle";
+import { scopeOf } from "../../src/navigation/element-scope";
 import type { LoginExchange } from "../../src/navigation/login-request";
 import type { FetchLiveCallback, RemoteHost, TimelineOptions } from "../../src/navigation/remote-host";
 
@@ -105,6 +106,7 @@ export function remoteRig(options: RigOptions = {}): RemoteRig {
       if (ok) onload();
       else onfail();
     },
+    timeout: (screen, run, ms) => scopeOf(screen).timeout(run, ms),
     settings: () => ({
       timelineWidgetId: "123456789",
       timelineWidgetScript: "https://timeline.test/widgets.js",

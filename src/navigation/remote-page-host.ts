@@ -1,0 +1,67 @@
+// The host of the remote screens, the refresh, the login and the social screens over one
+// Navigator's public face and its Phone (install-remote.ts wires them). It is made in the chunk
+// "links" with the handlers; what belongs to the page (the scopes of its screens) comes in from the
+// runtime.
+
+import type { ContentBundle } from "../content/bundle";
+import type { PostVariable } from "../content/request-upload";
+import { pageStorage } from "../platform/page-storage";
+import { velmora } from "../runtime/namespace";
+import { loadScript } from "../runtime/script-loader";
+import type { Navigator } from "./navigator";
+import type { AppRecord } from "./navigator-types";
+import type { RemoteHost } from "./remote-host";
+import { createTimelineWidget } from "./social-screens-widget";
+
+/** The members of the Phone these handlers use besides the Navigator's; read at each call. */
+export interface RemotePhone {
+  options: { request: { method: string; timeout: number } };
+  fetchLive(
+    remoteType: "remote" | "direct",
+    url: string,
+    cb: (mainId: unknown, bundle?: ContentBundle) => void,
+    postVars?: PostVariable[],
+    alwaysLive?: boolean,
+  ): void;
+  temporaryStorage: { fetch(type: string, id: string): unknown };
+  storage?: { fetch(type: string, id: string): unknown };
+}
+
+/** The host over the Navigator's public face and its Phone; `timeout` runs in a screen's scope. */
+export function remoteHost(
+  nav: Navigator,
+  phone: RemotePhone,
+  win: Window,
+  timeout: RemoteHost["timeout"],
+): RemoteHost {
+  return {
+    fetch: (type, id, cb, fetchId, fetchUrl, direct) => nav.phone.fetch(type, id, cb, fetchId, fetchUrl, direct),
+    fetchLive: (remoteType, url, cb, postVars, alwaysLive) =>
+      phone.fetchLive(remoteType, url, cb, postVars, alwaysLive),
+    storedApp: (id) =>
+      (phone.temporaryStorage.fetch("app", id) || phone.storage?.fetch("app", id) || false) as AppRecord,
+    showApp: (record, animate, after, id, remote) => nav.showApp(record, animate, after, id, remote),
+    showScreen: (record, id, animate, back, historyChange, inserted, scrollTarget) =>
+      nav.showScreen(record, id, animate, back, historyChange, inserted, scrollTarget),
+    history: () => nav.history,
+    showLoading: () => nav.phone.loader.showLoading(),
+    hideLoading: () => nav.phone.loader.hideLoading(),
+    postLink: () => nav.postLink(),
+    getElement: () => nav.getElement(),
+    // The Phone's variables, given to the Navigator by their own wiring; without them an address
+    // goes as it is.
+    checkVariables: (url, cb, collectPost) => {
+      if (nav.variables) nav.variables.checkVariables(url, cb, collectPost);
+      else cb(url, []);
+    },
+    requestOptions: () => ({ method: phone.options.request.method, timeout: phone.options.request.timeout }),
+    loginStore: () => pageStorage(win),
+    get weblinks() {
+      return nav.weblinks;
+    },
+    loadScript: (url, onload, onfail) => loadScript(url, onload, onfail),
+    timeout,
+    settings: () => velmora.settings,
+    createTimeline: (items, options) => createTimelineWidget(win, items, options),
+  };
+}

@@ -1,0 +1,182 @@
+// The event sources are the chunk "sources" (src/chunks/sources.ts): an app without triggers never
+// loads them. Until they are made, the namespace's `events` holds stand-ins for `api`, `device` and
+// `iot` with the same operations. A registration, the board's opening or a pin operation of the
+// script API asks for the chunk, and from then on every call waits in turn. Once the chunk has run,
+// the real sources take the waiting calls in the order in which they came (a call made meanwhile,
+// by a trigger that fires and navigates, comes after them) and then replace the stand-ins in the
+// namespace: each trigger registered meanwhile is served, and one removed meanwhile is gone again,
+// as if the sources had been there all along. A removal or the board's close before the chunk was
+// ever asked for has nothing to act on and is dropped, so the packaged guide never loads it. A chunk
+// file that cannot be loaded keeps the calls waiting, and the next registration tries again. When
+// the chunk is here already (a page that loads its file itself), the sources are made at once.
+// The web requests of custom code come in the same chunk (the URL watcher makes them too): a
+// request is sent once it has run, and fails as a request does when it cannot be loaded.
+
+import type { SourcesChunk } from "../chunks/sources";
+import type { PinSource as PinService } from "../navigation/services";
+import { type ChunkUse, hasChunk, withChunk } from "../runtime/chunks";
+import { error } from "../runtime/log";
+import type { InstalledSources, SourceOptions } from "./event-sources";
+import type {
+  DeviceSourceOperations,
+  IdleReporting,
+  Param,
+  PinTriggerOperations,
+  UrlSourceOperations,
+} from "./event-types";
+import type { WebRequest } from "./web-request";
+
+export interface SourcesLoader {
+  /** Whether the chunk's exports are here, so that `load` answers before it returns. */
+  has(): boolean;
+  /** Hands over the chunk's exports once it has run; undefined when its file cannot be loaded. */
+  load(use: ChunkUse<SourcesChunk>): void;
+}
+
+export const sourcesChunk: SourcesLoader = {
+  has: () => hasChunk("sources"),
+  load: (use) => withChunk<SourcesChunk>("sources", use),
+};
+
+/** Web requests through the chunk's `webRequest`; one given up before the chunk has run is never sent. */
+export function requestFrom(loader: SourcesLoader): WebRequest {
+  return (url, options, reply, fail) => {
+    let abort: (() => void) | undefined;
+    let givenUp = false;
+    loader.load((chunk) => {
+      if (givenUp) return;
+      if (chunk) abort = chunk.webRequest(url, options, reply, fail);
+      else fail(new Error("web requests not loaded"));
+    });
+    return () => {
+      givenUp = true;
+      abort?.();
+    };
+  };
+}
+
+export const chunkedRequest: WebRequest = requestFrom(sourcesChunk);
+
+/** The sources as the namespace publishes them: the stand-ins, and the real ones once made. */
+export interface PublishedSources {
+  api: UrlSourceOperations &
+    IdleReporting & {
+      setFakeValue(url: string, path: string | undefined, interval: Param, value: string | undefined): void;
+    };
+  device: DeviceSourceOperations & IdleReporting;
+  iot: PinTriggerOperations &
+    PinService &
+    IdleReporting & {
+      setPin(pinName: unknown, value: unknown): void;
+      getPinValue(pinName: unknown): unknown;
+      togglePinValue(pinName: unknown): void;
+    };
+}
+
+type SourceName = keyof InstalledSources;
+type Call = (real: InstalledSources) => void;
+type Operations = Record<string, (...args: unknown[]) => unknown>;
+
+// The operations of each source: those that need the real source (and ask for the chunk), and
+// those that only act on what the real source already holds.
+const NEEDS: Record<SourceName, string[]> = {
+  api: ["addEvent"],
+  device: ["addShakeEvent", "addCompassEvent", "addLocationEvent"],
+  iot: ["init", "addEvent", "setPin", "togglePinValue"],
+};
+const KEEPS: Record<SourceName, string[]> = {
+  api: ["removeEvent", "setFakeValue"],
+  device: ["removeShakeEvent", "removeCompassEvent", "removeLocationEvent"],
+  iot: ["close", "removeEvent"],
+};
+
+export class ChunkedSources {
+  /** The real sources, once the chunk has run and the calls that waited for them have run. */
+  real: InstalledSources | undefined;
+  readonly standIns: PublishedSources;
+  private made: InstalledSources | undefined;
+  private readonly waiting: Call[] = [];
+  private asked = false;
+  private loading = false;
+
+  constructor(
+    private readonly namespace: { events?: Record<string, unknown> },
+    private readonly options: SourceOptions = {},
+    private readonly loader: SourcesLoader = sourcesChunk,
+  ) {
+    this.standIns = this.makeStandIns();
+    namespace.events ??= {};
+    Object.assign(namespace.events, this.standIns);
+    if (loader.has()) this.ask();
+  }
+
+  /** What the namespace holds now: the real sources once made, else the stand-ins. */
+  get published(): PublishedSources {
+    return this.real ?? this.standIns;
+  }
+
+  /** Runs `call` on the real sources: now when they are made, else in turn once they are. */
+  run(call: Call, needed: boolean): void {
+    if (!this.made && this.loader.has()) this.ask();
+    if (this.real) {
+      call(this.real);
+      return;
+    }
+    if (!needed && !this.asked) return;
+    this.waiting.push(call);
+    if (needed) this.ask();
+  }
+
+  /** True when no call waits and the real source, once made, holds no trigger, watch or poll. */
+  isIdle(source: SourceName): boolean {
+    return this.real ? this.real[source].isIdle() : this.waiting.length === 0;
+  }
+
+  private ask(): void {
+    this.asked = true;
+    if (this.made || this.loading) return;
+    this.loading = true;
+    this.loader.load((chunk) => {
+      this.loading = false;
+      // Without the chunk (the loader has logged why) the calls wait for the next try.
+      if (chunk) this.arrive(chunk);
+    });
+  }
+
+  private arrive(chunk: SourcesChunk): void {
+    if (this.made) return;
+    const made = chunk.createEventSources(this.options);
+    this.made = made;
+    // The stand-ins stay published while the waiting calls run, so that a call made meanwhile (a
+    // trigger that fires and navigates) takes its turn after them.
+    for (let call = this.waiting.shift(); call; call = this.waiting.shift()) {
+      try {
+        call(made);
+      } catch (failure) {
+        error("events", "waiting call", failure);
+      }
+    }
+    this.real = made;
+    this.namespace.events = Object.assign(this.namespace.events ?? {}, made);
+  }
+
+  private makeStandIns(): PublishedSources {
+    const part = (source: SourceName): Operations => {
+      const operations: Operations = { isIdle: () => this.isIdle(source) };
+      const forward = (name: string, needed: boolean) => {
+        operations[name] = (...args) =>
+          this.run((real) => (real[source] as unknown as Operations)[name](...args), needed);
+      };
+      for (const name of NEEDS[source]) forward(name, true);
+      for (const name of KEEPS[source]) forward(name, false);
+      return operations;
+    };
+    const iot = part("iot");
+    // A pin has no value before the board has reported it, which needs the real source.
+    iot.getPinValue = (name) => {
+      if (!this.real && this.loader.has()) this.ask();
+      return this.real?.iot.getPinValue(name);
+    };
+    return { api: part("api"), device: part("device"), iot } as unknown as PublishedSources;
+  }
+}
