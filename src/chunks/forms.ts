@@ -1,10 +1,13 @@
-// Chunk "forms": the list screens' controls and the slot picker that their pickers open.
+// Chunk "forms": the list screens' controls, the slot picker that their pickers open, and the local
+// search (its boxes, the `search` link type's results screen and the highlight of a found word).
 
 import { SlotPicker } from "../platform/slot-picker";
 import { listControls } from "../screens/list-controls";
+import { highlightSearchWords } from "../screens/search-highlight";
+import { createSearchLinkTypes } from "../screens/search-link";
 import { registerChunk } from "./register";
 
-export const forms = { SlotPicker, listControls };
+export const forms = { SlotPicker, listControls, createSearchLinkTypes, highlightSearchWords };
 export type FormsChunk = typeof forms;
 
 registerChunk("forms", forms);

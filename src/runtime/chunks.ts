@@ -1,9 +1,10 @@
 // Code that few apps use is built into files of its own beside runtime.js, `runtime-<name>.js`
 // (tools/chunk-builds.ts), and loaded the first time it is needed, so that the start neither
 // downloads nor parses it: `drag` (the drag-backed scroller), `maps` (map screens), `forms` (the
-// list's form controls and slot picker), `sources` (the event sources of triggers and the board's
-// pins) and `links` (the file, video, remote, login, social and BBM link types). A chunk file runs
-// once and hands its exports to `chunkLoaded`. Packaged with the start page, chunks work offline.
+// list's form controls, slot picker and local search), `sources` (the event sources of triggers and
+// the board's pins, and custom code's web requests) and `links` (the file, video, remote, login,
+// social and BBM link types). A chunk file runs once and hands its exports to `chunkLoaded`.
+// Packaged with the start page, chunks work offline.
 //
 // What waits for a chunk is served once it has run; a file that cannot be loaded answers every
 // waiting use with undefined, and each use ends as its own failure does (a link with a message and

@@ -1,11 +1,13 @@
 // Wires the list screens' controls and the local search into one Navigator: the shared slot picker
 // (placed in the Navigator's element), the `list` entry of `screenSetups`, the `search` link type
 // that brings a results screen back, and the search highlight on the screen a result opens. The
-// controls see the Navigator only through the host made here.
+// controls see the Navigator only through the host made here. Their code, the search's with it, is
+// the chunk "forms": the `search` entry of `linktypes` is a stand-in that loads it first.
 
 import type { FormsChunk } from "../chunks/forms";
 import { scopeOf } from "../navigation/element-scope";
 import type { History } from "../navigation/history";
+import { chunkedLinks } from "../navigation/link-chunk";
 import type { Navigator } from "../navigation/navigator";
 import { runHooks } from "../navigation/navigator-types";
 import type { SlotPickerHost } from "../navigation/services";
@@ -16,8 +18,7 @@ import { decoy } from "../runtime/decoy";
 import { velmora } from "../runtime/namespace";
 import { type ControlsSource, createListSetup, type ListHost } from "./list-setup";
 import type { Scroller } from "./scroller-store";
-import { highlightSearchWords } from "./search-highlight";
-import { createSearchLinkTypes } from "./search-link";
+import type { SearchLinkHost } from "./search-link";
 import { Variables, type VariablesHost } from "./variables";
 
 function itemsOf(screen: HTMLElement): HTMLElement | null {
@@ -128,22 +129,33 @@ export function installList(nav: Navigator, phone: VariablesHost): SlotPickerPla
       use(chunk?.listControls);
     });
   nav.screenSetups.list = createListSetup(listHost(nav, phone, place), controls);
+  const results: SearchLinkHost = {
+    fetchSearchData: searchData(nav),
+    showScreen: (markup, id, animate, back, historyChange) => nav.showScreen(markup, id, animate, back, historyChange),
+    backTarget: (historyChange) => {
+      const entries = nav.history.history;
+      // A replay has the results screen's own entry on top; a link shows it above the top one.
+      const below = entries[entries.length - (historyChange ? 2 : 1)];
+      return below ? String(below.screen) : undefined;
+    },
+  };
   Object.assign(
     nav.linktypes,
-    createSearchLinkTypes({
-      fetchSearchData: searchData(nav),
-      showScreen: (markup, id, animate, back, historyChange) =>
-        nav.showScreen(markup, id, animate, back, historyChange),
-      backTarget: (historyChange) => {
-        const entries = nav.history.history;
-        // A replay has the results screen's own entry on top; a link shows it above the top one.
-        const below = entries[entries.length - (historyChange ? 2 : 1)];
-        return below ? String(below.screen) : undefined;
-      },
-    }),
+    chunkedLinks(
+      ["search"],
+      (chunk: FormsChunk) => chunk.createSearchLinkTypes(results),
+      { getElement: () => nav.getElement(), postLink: () => nav.postLink() },
+      (use) => withChunk<FormsChunk>("forms", use),
+    ),
   );
+  // Only a result's item asks for the highlight, and results come from the chunk: it is here, so
+  // the highlight runs as the markup goes in.
   nav.hooks.markupInserted.push((side, search) => {
-    if (search.afterSearch) highlightSearchWords(side, search);
+    if (!search.afterSearch) return;
+    withChunk<FormsChunk>("forms", (chunk) => {
+      if (chunk) chunk.highlightSearchWords(side, search);
+      else search.afterSearch = false;
+    });
   });
   return place;
 }

@@ -1,6 +1,7 @@
 // The controls of list screens, wired by the list set-up (list-setup.ts): picker selects, date and
-// time pickers and completing text fields before the variable binding; capture items and marker
-// items after it. This code is the chunk "forms", with the slot picker the pickers open.
+// time pickers, completing text fields and the local search before the variable binding; capture
+// items and marker items after it. This code is the chunk "forms", with the slot picker the pickers
+// open and the search's results screen and highlight.
 
 import { error } from "../runtime/log";
 import { makeAutocomplete } from "./autocomplete";
@@ -11,6 +12,7 @@ import type { PickerHost } from "./pickers";
 import { makeDatePicker } from "./pickers-date";
 import { makePickerSelect } from "./pickers-select";
 import { makeTimePicker } from "./pickers-time";
+import { startLocalSearch } from "./search-box";
 
 const TIME_SOURCE = () => new Date();
 
@@ -45,6 +47,8 @@ export const listControls: ListControls = {
       });
     });
   },
+
+  startSearch: startLocalSearch,
 
   wireItems(screen, host) {
     each<HTMLElement>(screen, ".item.capture", (item) =>

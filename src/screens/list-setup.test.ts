@@ -128,6 +128,19 @@ describe("the controls' code from its chunk", () => {
     expect(chunk.asked).toHaveLength(0);
   });
 
+  it("is asked for by a screen whose only control is a search box, which is wired once it comes", () => {
+    const chunk = later();
+    document.body.innerHTML =
+      '<div class="screen list" id="screen1"><div class="item textbox"><input type="text" class="textbox localsearch"></div></div>';
+    const screen = document.body.firstElementChild as HTMLElement;
+    createListSetup(host, chunk.source)(screen, "");
+    expect(chunk.asked).toHaveLength(1);
+    expect(log).toEqual([]);
+    chunk.asked[0](listControls);
+    expect(log).toEqual(["search data"]);
+    expect(screen.querySelector(".localsearch-results")).not.toBeNull();
+  });
+
   it("wires a screen once it comes, binding after the pickers; a screen gone by then is left alone", () => {
     const chunk = later();
     document.body.innerHTML = SCREEN;

@@ -3,15 +3,17 @@
 // completing text fields, the local search, the variable binding (after the pickers, so they are
 // bound with their own value behaviour), capture items and marker items.
 //
-// The controls' code is a chunk (list-controls.ts), which `controls` provides: a screen without
-// controls runs without it, and a screen with some waits for it once, the first time.
+// The controls' code is a chunk (list-controls.ts), which `controls` provides, with the local
+// search: a screen without controls or search boxes runs without it, and a screen with some waits
+// for it once, the first time. Without it (a file that cannot be loaded) the screen keeps its plain
+// fields and its variable binding, and its search boxes find nothing.
 
 import type { ScreenSetup } from "../navigation/navigator-types";
 import type { AutocompleteHost } from "./autocomplete";
 import type { CaptureHost } from "./capture";
 import type { PickerHost } from "./pickers";
 import type { Scroller } from "./scroller-store";
-import { hasSearchBoxes, type SearchHost, startLocalSearch } from "./search-box";
+import { hasSearchBoxes, SEARCH_BOXES, type SearchHost } from "./search-box";
 import { type BindingHost, bindVariables } from "./variable-binding";
 
 export interface ListHost extends PickerHost {
@@ -34,12 +36,14 @@ export interface ListHost extends PickerHost {
 }
 
 /** The elements that make controls; a screen with none of them needs no controls' chunk. */
-export const CONTROL_ELEMENTS = "select, [data-picker-type], input[data-autocomplete-url], .item.capture, .item.marker";
+export const CONTROL_ELEMENTS = `select, [data-picker-type], input[data-autocomplete-url], .item.capture, .item.marker, ${SEARCH_BOXES}`;
 
 /** The controls' code, from the chunk (list-controls.ts). */
 export interface ListControls {
   /** The fields that the variable binding then binds: selects, pickers, completing text fields. */
   wireFields(screen: HTMLElement, host: ListHost): void;
+  /** The screen's search boxes, wired once the search data has come. */
+  startSearch(screen: HTMLElement, host: SearchHost): void;
   /** The items after the binding: capture and marker items. */
   wireItems(screen: HTMLElement, host: ListHost): void;
 }
@@ -57,8 +61,8 @@ export function createListSetup(host: ListHost, controls: ControlsSource): Scree
     const rest = (wiring: ListControls | undefined) => {
       if (gone) return;
       wiring?.wireFields(screen, host);
-      if (hasSearchBoxes(screen)) {
-        startLocalSearch(screen, {
+      if (wiring && hasSearchBoxes(screen)) {
+        wiring.startSearch(screen, {
           ...host.search,
           isScrolling: (shown) => !!host.screenScroller(shown)?.isScrolling(),
         });
