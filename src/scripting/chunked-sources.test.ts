@@ -5,7 +5,7 @@ import type { PositionWatch } from "../platform/position-watch";
 import type { ChunkUse } from "../runtime/chunks";
 import { setupLogging } from "../runtime/log";
 import { type ActionApi, ActionHandler } from "./action-handler";
-import { ChunkedSources, requestFrom } from "./chunked-sources";
+import { chunkedSources, requestFrom } from "./chunked-sources";
 import type { InstalledSources } from "./event-sources";
 import { sourcesIdle } from "./event-sources";
 import { Events } from "./events";
@@ -65,7 +65,7 @@ function page(file = chunkFile()) {
     toggleDigitalOutput: vi.fn(),
   } satisfies IoioPlugin;
   const namespace: { events?: Record<string, unknown> } = {};
-  const chunked = new ChunkedSources(
+  const chunked = chunkedSources(
     namespace,
     {
       api: { request, preview: () => undefined },
@@ -169,7 +169,7 @@ describe("event sources from the chunk", () => {
       webRequest: sources.webRequest,
     } as unknown as SourcesChunk;
     const file = chunkFile(fake);
-    const chunked = new ChunkedSources({}, {}, file);
+    const chunked = chunkedSources({}, {}, file);
     chunked.published.api.addEvent(() => {}, "first");
     chunked.published.api.addEvent(() => {}, "second");
     chunked.published.api.removeEvent(() => {}, "second");
@@ -182,7 +182,7 @@ describe("event sources from the chunk", () => {
     const file = chunkFile();
     file.answer();
     const namespace: { events?: Record<string, unknown> } = {};
-    const chunked = new ChunkedSources(namespace, {}, file);
+    const chunked = chunkedSources(namespace, {}, file);
     expect(namespace.events?.api).toBeInstanceOf(UrlWatcher);
     expect(chunked.published).toBe(chunked.real);
   });

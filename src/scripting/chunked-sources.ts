@@ -90,93 +90,94 @@ const KEEPS: Record<SourceName, string[]> = {
   iot: ["close", "removeEvent"],
 };
 
-export class ChunkedSources {
-  /** The real sources, once the chunk has run and the calls that waited for them have run. */
-  real: InstalledSources | undefined;
-  readonly standIns: PublishedSources;
-  private made: InstalledSources | undefined;
-  private readonly waiting: Call[] = [];
-  private asked = false;
-  private loading = false;
-
-  constructor(
-    private readonly namespace: { events?: Record<string, unknown> },
-    private readonly options: SourceOptions = {},
-    private readonly loader: SourcesLoader = sourcesChunk,
-  ) {
-    this.standIns = this.makeStandIns();
-    namespace.events ??= {};
-    Object.assign(namespace.events, this.standIns);
-    if (loader.has()) this.ask();
-  }
-
+export interface ChunkedSources {
   /** What the namespace holds now: the real sources once made, else the stand-ins. */
-  get published(): PublishedSources {
-    return this.real ?? this.standIns;
-  }
+  readonly published: PublishedSources;
+  /** The real sources, once the chunk has run and the calls that waited for them have run. */
+  readonly real: InstalledSources | undefined;
+}
 
-  /** Runs `call` on the real sources: now when they are made, else in turn once they are. */
-  run(call: Call, needed: boolean): void {
-    if (!this.made && this.loader.has()) this.ask();
-    if (this.real) {
-      call(this.real);
-      return;
-    }
-    if (!needed && !this.asked) return;
-    this.waiting.push(call);
-    if (needed) this.ask();
-  }
+/** Publishes the stand-ins in the namespace's `events` and makes the real sources when asked. */
+export function chunkedSources(
+  namespace: { events?: Record<string, unknown> },
+  options: SourceOptions = {},
+  loader: SourcesLoader = sourcesChunk,
+): ChunkedSources {
+  let real: InstalledSources | undefined;
+  let made: InstalledSources | undefined;
+  const waiting: Call[] = [];
+  let asked = false;
+  let loading = false;
 
-  /** True when no call waits and the real source, once made, holds no trigger, watch or poll. */
-  isIdle(source: SourceName): boolean {
-    return this.real ? this.real[source].isIdle() : this.waiting.length === 0;
-  }
-
-  private ask(): void {
-    this.asked = true;
-    if (this.made || this.loading) return;
-    this.loading = true;
-    this.loader.load((chunk) => {
-      this.loading = false;
-      // Without the chunk (the loader has logged why) the calls wait for the next try.
-      if (chunk) this.arrive(chunk);
-    });
-  }
-
-  private arrive(chunk: SourcesChunk): void {
-    if (this.made) return;
-    const made = chunk.createEventSources(this.options);
-    this.made = made;
+  const arrive = (chunk: SourcesChunk) => {
+    if (made) return;
+    const sources = chunk.createEventSources(options);
+    made = sources;
     // The stand-ins stay published while the waiting calls run, so that a call made meanwhile (a
     // trigger that fires and navigates) takes its turn after them.
-    for (let call = this.waiting.shift(); call; call = this.waiting.shift()) {
+    for (let call = waiting.shift(); call; call = waiting.shift()) {
       try {
-        call(made);
+        call(sources);
       } catch (failure) {
         error("events", "waiting call", failure);
       }
     }
-    this.real = made;
-    this.namespace.events = Object.assign(this.namespace.events ?? {}, made);
-  }
+    real = sources;
+    namespace.events = Object.assign(namespace.events ?? {}, sources);
+  };
+  const ask = () => {
+    asked = true;
+    if (made || loading) return;
+    loading = true;
+    loader.load((chunk) => {
+      loading = false;
+      // Without the chunk (the loader has logged why) the calls wait for the next try.
+      if (chunk) arrive(chunk);
+    });
+  };
+  /** Makes the sources at once when the chunk is here already. */
+  const present = () => {
+    if (!made && loader.has()) ask();
+  };
+  /** Runs `call` on the real sources: now when they are made, else in turn once they are. */
+  const run = (call: Call, needed: boolean) => {
+    present();
+    if (real) {
+      call(real);
+      return;
+    }
+    if (!needed && !asked) return;
+    waiting.push(call);
+    if (needed) ask();
+  };
 
-  private makeStandIns(): PublishedSources {
-    const part = (source: SourceName): Operations => {
-      const operations: Operations = { isIdle: () => this.isIdle(source) };
-      const forward = (name: string, needed: boolean) => {
-        operations[name] = (...args) =>
-          this.run((real) => (real[source] as unknown as Operations)[name](...args), needed);
-      };
-      for (const name of NEEDS[source]) forward(name, true);
-      for (const name of KEEPS[source]) forward(name, false);
-      return operations;
+  const part = (source: SourceName): Operations => {
+    // Idle when no call waits and the real source, once made, holds no trigger, watch or poll.
+    const operations: Operations = { isIdle: () => (real ? real[source].isIdle() : waiting.length === 0) };
+    const forward = (name: string, needed: boolean) => {
+      operations[name] = (...args) =>
+        run((sources) => (sources[source] as unknown as Operations)[name](...args), needed);
     };
-    const iot = part("iot");
-    // A pin has no value before the board has reported it, which needs the real source.
-    iot.getPinValue = (name) => {
-      if (!this.real && this.loader.has()) this.ask();
-      return this.real?.iot.getPinValue(name);
-    };
-    return { api: part("api"), device: part("device"), iot } as unknown as PublishedSources;
-  }
+    for (const name of NEEDS[source]) forward(name, true);
+    for (const name of KEEPS[source]) forward(name, false);
+    return operations;
+  };
+  const iot = part("iot");
+  // A pin has no value before the board has reported it, which needs the real source.
+  iot.getPinValue = (name) => {
+    present();
+    return real?.iot.getPinValue(name);
+  };
+  const standIns = { api: part("api"), device: part("device"), iot } as unknown as PublishedSources;
+  namespace.events ??= {};
+  Object.assign(namespace.events, standIns);
+  present();
+  return {
+    get published() {
+      return real ?? standIns;
+    },
+    get real() {
+      return real;
+    },
+  };
 }

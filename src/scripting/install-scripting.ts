@@ -8,7 +8,7 @@ import { reportScreenUnavailable } from "../navigation/unavailable-screen";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import { ActionHandler } from "./action-handler";
-import { ChunkedSources, type PublishedSources, type SourcesLoader } from "./chunked-sources";
+import { chunkedSources, type PublishedSources, type SourcesLoader } from "./chunked-sources";
 import type { SourceOptions } from "./event-sources";
 import type { EventDescriptor, EventSources } from "./event-types";
 import { Events, type EventsNamespace } from "./events";
@@ -72,7 +72,7 @@ export function installScripting(
   loader?: SourcesLoader,
 ): Scripting {
   const actionHandler = new ActionHandler();
-  const sources = new ChunkedSources(namespace, options, loader);
+  const sources = chunkedSources(namespace, options, loader);
   const triggersOf = new WeakMap<object, Events>();
 
   return {
