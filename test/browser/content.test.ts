@@ -33,11 +33,15 @@ function fetchRecord(page: Page, type: string, id: string) {
 test("a packaged screen comes from its file and lands in the temporary store only", async ({ page }) => {
   await boot(page);
   const files: string[] = [];
-  page.on("request", (req) => files.push(new URL(req.url()).pathname));
+  // The pathname, and the type of a server request (the app's background update may go out now).
+  page.on("request", (req) => {
+    const url = new URL(req.url());
+    files.push(url.pathname + (url.searchParams.get("type") === "update" ? "?type=update" : ""));
+  });
   const result = await fetchRecord(page, "screen", "8325924");
   expect(result).toEqual({ found: true, temporary: true, persistent: false });
   expect(files).toContain("/8325924.screen.js");
-  expect(files.some((path) => path.endsWith("index.php"))).toBe(false);
+  expect(files.some((path) => path.endsWith("index.php") && !path.includes("type=update"))).toBe(false);
   await page.evaluate(() => (window as any).velmora.app.current.flushStorage());
   expect(await page.evaluate(() => localStorage.getItem("screen_8325924"))).toBeNull();
 });
@@ -45,9 +49,11 @@ test("a packaged screen comes from its file and lands in the temporary store onl
 test("a screen that is not packaged comes from the server over JSON, then over padded JSON", async ({ page }) => {
   await boot(page);
   const asked: URL[] = [];
+  // The app's background update goes out once the first screen is painted, maybe only now: it is
+  // not one of the record requests looked at here.
   page.on("request", (req) => {
     const url = new URL(req.url());
-    if (url.pathname.endsWith("index.php")) asked.push(url);
+    if (url.pathname.endsWith("index.php") && url.searchParams.get("type") !== "update") asked.push(url);
   });
   const json = await fetchRecord(page, "screen", SERVER_ONLY);
   expect(json.found).toBe(true);
