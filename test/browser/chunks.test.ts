@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atRest, reach } from "../support/guide-page";
 
 // Code few apps use comes in chunk files beside runtime.js, loaded the first time it is needed: the
 // guide's start loads none, a map screen loads the map chunk, a file link the links chunk (and a
@@ -21,26 +22,9 @@ async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy());
 }
 
-/** Waits until the one screen on the page is `screenId` (the element id), at rest, with the Navigator idle. */
-async function atRest(page: Page, screenId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return !!nav && screens.length === 1 && screens[0].id === id && !nav.isBusy();
-  }, screenId);
-}
-
 /** Taps a link once its list is at rest, so that the tap is a tap. */
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
+  await reach(page, selector);
   await page.locator(selector).click();
 }
 
@@ -88,13 +72,13 @@ test.describe("the links chunk", () => {
   }) => {
     const chunks = chunkRequests(page);
     await page.goto("/demo.html");
-    await atRest(page, `screen${LINKS}`);
+    await atRest(page, LINKS);
     await tap(page, VIDEO_FILE);
     const address = new URL("demo-files/harbour-tour.mp4", page.url()).href;
-    await atRest(page, `screen${address}`);
+    await atRest(page, address);
     await expect(page.locator(".screen.file .header .title span")).toHaveText("Harbour tour");
     await page.locator(".screen.file .back").click();
-    await atRest(page, `screen${LINKS}`);
+    await atRest(page, LINKS);
     // Outside a BlackBerry, sharing through BBM only says what it needs.
     await tap(page, BBM);
     await expect(page.locator(".phone .confirm .text")).toHaveText("This action is only avaible on BlackBerry devices");
@@ -105,7 +89,7 @@ test.describe("the links chunk", () => {
   test("a link whose chunk cannot be loaded ends with a message, and the next tap loads it", async ({ page }) => {
     await page.route("**/runtime-links.js", (route) => route.abort());
     await page.goto("/demo.html");
-    await atRest(page, `screen${LINKS}`);
+    await atRest(page, LINKS);
     await tap(page, VIDEO_FILE);
     await expect(page.locator(".phone .confirm .text")).toHaveText("This link is currently unavailable");
     await idle(page);
@@ -114,7 +98,7 @@ test.describe("the links chunk", () => {
 
     await page.unroute("**/runtime-links.js");
     await tap(page, VIDEO_FILE);
-    await atRest(page, `screen${new URL("demo-files/harbour-tour.mp4", page.url()).href}`);
+    await atRest(page, new URL("demo-files/harbour-tour.mp4", page.url()).href);
   });
 });
 
