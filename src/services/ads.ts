@@ -14,6 +14,8 @@ export const ADS_CHECK_MS = 500;
 export const ADS_REFRESH_MS = 60000;
 
 const HOLDER = "ad-holder";
+/** What a parked holder leaves in the list it left. */
+const HOLDER_SPACE = "ad-holder-space";
 const DESTROY = "destroy";
 
 /** What ads need of the Phone and its History. */
@@ -172,6 +174,8 @@ export class Ads {
     const holder = this.firstHolder();
     if (!holder) return;
     const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
+    // Back in a screen that kept its place (a tap that led nowhere), it takes that place again.
+    for (const space of screen.querySelectorAll(`.${HOLDER_SPACE}`)) space.remove();
     if (target) moveElement(target, holder, target.firstChild);
     holder.style.removeProperty("display");
     if (target) this.loose.delete(holder);
@@ -180,9 +184,28 @@ export class Ads {
   moveAdsInToBody(): void {
     const holder = this.firstHolder();
     if (!holder) return;
+    this.keepPlace(holder);
     moveElement(this.doc.body, holder);
     holder.style.display = "none";
     this.loose.add(holder);
+  }
+
+  /**
+   * A shown holder that leaves a screen's list leaves an empty block of its height behind: the
+   * list then does not jump up under the user's eyes while its screen slides away. The screen's
+   * end takes the block with it. Holders placed out of the flow (gallery, apps and map screens
+   * lay theirs over the content) leave nothing.
+   */
+  private keepPlace(holder: HTMLElement): void {
+    const parent = holder.parentElement;
+    if (!parent || parent === this.doc.body || !parent.closest(".screen")) return;
+    const height = holder.offsetHeight;
+    if (height === 0 || getComputedStyle(holder).position !== "static") return;
+    const space = this.doc.createElement("div");
+    space.className = HOLDER_SPACE;
+    space.style.height = `${height}px`;
+    space.setAttribute("aria-hidden", "true");
+    parent.insertBefore(space, holder);
   }
 
   /**

@@ -29,6 +29,7 @@ interface Move {
 
 function recordMoves(): void {
   const moves: { where: string; shown: boolean }[] = [];
+  const leftTops: number[] = [];
   // Live refresh timers and when each is due, by the page's clock; and how many have fired.
   const live = new Map<number, number>();
   let fired = 0;
@@ -56,11 +57,22 @@ function recordMoves(): void {
         const parent = node.parentElement;
         const where = parent === document.body ? "body" : (parent?.closest(".screen")?.id ?? "app");
         moves.push({ where, shown: node.style.display !== "none" });
+        // Where the leaving screen's first item stands once the holder has left it.
+        if (where === "body") {
+          const item = document.querySelector<HTMLElement>(".screen .items-inner > .item");
+          if (item) leftTops.push(item.offsetTop);
+        }
       }
     }
   }).observe(document, { childList: true, subtree: true });
   Object.assign(window, {
-    adTest: { moves, refreshTimers: () => live.size, fired: () => fired, due: () => Math.min(...live.values()) },
+    adTest: {
+      moves,
+      leftTops,
+      refreshTimers: () => live.size,
+      fired: () => fired,
+      due: () => Math.min(...live.values()),
+    },
   });
 }
 
@@ -123,6 +135,10 @@ test("the banner moves into each shown screen, and waits hidden in the body whil
   });
   for (const [selector, to] of journey) {
     const before = (await moves(page)).length;
+    // The list that the holder leaves does not move up while its screen slides away.
+    const top = await page.evaluate(
+      () => document.querySelector<HTMLElement>(".screen .items-inner > .item")!.offsetTop,
+    );
     await tap(page, selector);
     await atRest(page, to);
     expect((await moves(page)).slice(before)).toEqual([
@@ -130,6 +146,7 @@ test("the banner moves into each shown screen, and waits hidden in the body whil
       { where: `screen${to}`, shown: true },
     ]);
     await expectBannerIn(page, to);
+    expect(await page.evaluate(() => (window as any).adTest.leftTops.at(-1))).toBe(top);
   }
   expect(await page.evaluate(() => (window as any).adTest.frameLoads)).toBe(0);
 });
