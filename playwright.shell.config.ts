@@ -3,7 +3,9 @@ import { CHROMIUM_ARGS, chromiumPath } from "./tools/chromium";
 
 // The shell's tests: the Cordova browser build behind the development server, and the plain www/
 // on a static file server of its own. `npm run test:shell` prepares the build first.
-process.env.SHELL_TEST_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+// A port below the kernel's range for outgoing connections (from 32768 on Linux), where one of
+// this machine's own connections may hold it at the moment the server starts.
+process.env.SHELL_TEST_PORT ??= String(20000 + Math.floor(Math.random() * 12000));
 const port = Number(process.env.SHELL_TEST_PORT);
 
 export default defineConfig({
