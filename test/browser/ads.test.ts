@@ -8,7 +8,7 @@
 
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { AD_PATH, HOUSE_ADS } from "../../server/ads";
-import { atRest } from "../support/guide-page";
+import { atRest, tap } from "../support/guide-page";
 
 const HOME = "8324013";
 const WALKTHROUGH = "8324047";
@@ -16,8 +16,6 @@ const ACT_ONE = "8324192";
 const CHAPTER_ONE = "8324235";
 const GUIDE_APP = "717584";
 const REFRESH_MS = 60000;
-
-type Velmora = any;
 
 test.use({ viewport: { width: 375, height: 667 } });
 
@@ -78,20 +76,6 @@ function recordMoves(): void {
 
 const moves = (page: Page) => page.evaluate(() => (window as any).adTest.moves as Move[]);
 const refreshTimers = (page: Page) => page.evaluate(() => (window as any).adTest.refreshTimers() as number);
-
-/** Brings the element into view, waits for its list to rest so that the tap is a tap, and taps it. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
-  await page.locator(selector).click();
-}
 
 const forward = (from: string, to: string) => `#screen${from} [data-linktype="screen"][data-href="${to}"]`;
 const back = (from: string) => `#screen${from} .header .back`;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { atRest, reach } from "../support/guide-page";
+import { atRest, tap } from "../support/guide-page";
 
 // Code few apps use comes in chunk files beside runtime.js, loaded the first time it is needed: the
 // guide's start loads none, a map screen loads the map chunk, a file link the links chunk (and a
@@ -20,12 +20,6 @@ type Velmora = any;
 /** Waits until the Navigator takes taps again. */
 async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy());
-}
-
-/** Taps a link once its list is at rest, so that the tap is a tap. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await reach(page, selector);
-  await page.locator(selector).click();
 }
 
 function chunkRequests(page: Page): string[] {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { MONTH_NAMES } from "../../src/screens/date-formats";
-import { atRest } from "../support/guide-page";
+import { atRest, reach } from "../support/guide-page";
 
 // The demonstration app's form controls on a phone-sized page: the slot picker opened by picker
 // selects and the date and time pickers, driven by a finger (a flick that settles on a row, a tap
@@ -12,22 +12,7 @@ const PICKERS = "8002001";
 const COMPLETING = "8002002";
 const ROW_PX = 40;
 
-type Velmora = any;
-
 test.use({ viewport: { width: 375, height: 667 }, hasTouch: true });
-
-/** Brings `selector` into view and waits for its list to rest, so that a tap is a tap. */
-async function reach(page: Page, selector: string): Promise<void> {
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
-}
 
 async function open(page: Page, screen: string): Promise<void> {
   await page.goto("/demo.html");

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atRest, stack, tap } from "../support/guide-page";
 
 // The demonstration app's Links tab: web links become generated web screens (and come back as
 // such), file links show their screen with a player, form fields fill addresses on their way to the
@@ -16,52 +17,9 @@ type Velmora = any;
 
 test.use({ viewport: { width: 375, height: 667 } });
 
-/** Waits until the one screen on the page is `screenId` (the element id), at rest, with the Navigator idle. */
-async function atRest(page: Page, screenId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current?.navigator;
-    const screens = document.querySelectorAll(".phone-navigator .screen");
-    return (
-      !!nav &&
-      screens.length === 1 &&
-      screens[0].id === id &&
-      screens[0].parentElement!.classList.contains("a") &&
-      !document.querySelector(".app-navigator-inner.ani") &&
-      !nav.isBusy()
-    );
-  }, screenId);
-}
-
 async function boot(page: Page): Promise<void> {
   await page.goto("/demo.html");
-  await atRest(page, `screen${LINKS}`);
-}
-
-/** The History's stack, as screen ids. */
-function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { velmora: Velmora }).velmora.app.current.history.history.map((entry: { screen: string }) =>
-      String(entry.screen),
-    ),
-  );
-}
-
-/** Brings a link into view and waits for its list to rest, so that the tap is a tap. */
-async function reach(page: Page, selector: string): Promise<void> {
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await reach(page, selector);
-  await page.locator(selector).click();
+  await atRest(page, LINKS);
 }
 
 /** The incoming screen's left edge relative to the Navigator, one value per frame of the next slide. */
@@ -109,7 +67,8 @@ function watchWindows(page: Page): string[] {
   return opened;
 }
 
-const WEB_SCREEN = "screen/echo?page=in+the+app";
+/** The id of the web screen that the in-app link opens. */
+const WEB_SCREEN = "/echo?page=in+the+app";
 // The page's own frame; the ad holder, which follows the screens, has a frame of its own.
 const WEB_FRAME = ".screen.web > .items > iframe";
 
@@ -142,7 +101,7 @@ test.describe("web links", () => {
     await recordNextSlide(page);
     await page.locator(".screen.web .back").click();
     const back = await slide(page);
-    await atRest(page, `screen${LINKS}`);
+    await atRest(page, LINKS);
     expect(back.lefts[0]).toBeLessThan(-back.width * 0.5);
     expect(await stack(page)).toEqual([LINKS]);
     expect(opened).toEqual([]);
@@ -155,7 +114,7 @@ test.describe("web links", () => {
     await tap(page, IN_THE_APP);
     await atRest(page, WEB_SCREEN);
     await page.evaluate((id) => (window as unknown as { velmora: Velmora }).velmora.link("screen", id), FILLED);
-    await atRest(page, `screen${FILLED}`);
+    await atRest(page, FILLED);
 
     await page.locator(`#screen${FILLED} .back`).click();
     await atRest(page, WEB_SCREEN);
@@ -178,7 +137,7 @@ test.describe("web links", () => {
       const opened = await popup;
       await opened.waitForLoadState();
       expect(new URL(opened.url()).pathname + new URL(opened.url()).search).toBe(path);
-      await atRest(page, `screen${LINKS}`);
+      await atRest(page, LINKS);
       expect(await stack(page)).toEqual([LINKS]);
     });
   }
@@ -194,7 +153,7 @@ test.describe("file links", () => {
       await boot(page);
       await tap(page, link);
       const address = new URL(file, page.url()).href;
-      await atRest(page, `screen${address}`);
+      await atRest(page, address);
       const screen = page.locator(".screen.file");
       await expect(screen.locator(".header .title span")).toHaveText(name);
       await expect(screen.locator(".items-inner > .title")).toHaveText(name);
@@ -220,7 +179,7 @@ test.describe("filled addresses", () => {
   }) => {
     await boot(page);
     await tap(page, `#screen${LINKS} [data-href="${FILLED}"]`);
-    await atRest(page, `screen${FILLED}`);
+    await atRest(page, FILLED);
     await page.getByLabel("Search words").fill("harbour & hills #1");
     // The select is a picker select: its slot picker chooses the language.
     await page.getByRole("button", { name: /^Language/ }).click();
@@ -229,7 +188,7 @@ test.describe("filled addresses", () => {
     await tap(page, SEARCH);
 
     const address = "/echo?q=harbour%20%26%20hills%20%231&lang=fr&exact=";
-    await atRest(page, `screen${address}`);
+    await atRest(page, address);
     await expect(page.locator(WEB_FRAME)).toHaveAttribute("src", address);
     const echo = page.frameLocator(WEB_FRAME);
     await expect(echo.locator(".param dt")).toHaveText(["q", "lang", "exact"]);
@@ -239,14 +198,14 @@ test.describe("filled addresses", () => {
   test("the fields keep their values for the next visit", async ({ page }) => {
     await boot(page);
     await tap(page, `#screen${LINKS} [data-href="${FILLED}"]`);
-    await atRest(page, `screen${FILLED}`);
+    await atRest(page, FILLED);
     await page.getByLabel("Search words").fill("tram");
     await page.getByLabel("Exact words only").check();
     await page.locator(`#screen${FILLED} .back`).click();
-    await atRest(page, `screen${LINKS}`);
+    await atRest(page, LINKS);
 
     await tap(page, `#screen${LINKS} [data-href="${FILLED}"]`);
-    await atRest(page, `screen${FILLED}`);
+    await atRest(page, FILLED);
     await expect(page.getByLabel("Search words")).toHaveValue("tram");
     await expect(page.getByLabel("Exact words only")).toBeChecked();
   });
@@ -289,7 +248,7 @@ test.describe("unsafe addresses", () => {
       await page.waitForFunction(
         () => !(window as unknown as { velmora: Velmora }).velmora.app.current.navigator.isBusy(),
       );
-      await atRest(page, `screen${LINKS}`);
+      await atRest(page, LINKS);
       expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
       await expect(page.locator(".phone-navigator .confirm")).toHaveCount(0);
       expect(page.url()).toBe(before);

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
 import { createDevServer } from "../../server/dev-server";
-import { atRest } from "../support/guide-page";
+import { atRest, follow } from "../support/guide-page";
 
 // The packaged guide offline: the offline worker downloads the package on the first visit (with
 // the download notices), and a reload without a network still browses the guide five screens deep.
@@ -22,21 +22,6 @@ async function askForWorker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { velmora: unknown }).velmora = { settings: { offlineWorker: true } };
   });
-}
-
-/** Brings the link into view, waits for its list to rest (a tap on a moving list is no tap), taps. */
-async function follow(page: Page, from: string, to: string): Promise<void> {
-  const selector = `#screen${from} [data-linktype="screen"][data-href="${to}"]`;
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
-  await page.locator(selector).click();
 }
 
 /** Dismisses the in-frame message that says `text`. */
@@ -72,7 +57,6 @@ test("after one visit the guide opens and browses five screens deep without a ne
   expect(await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.online())).toBe(false);
   for (let step = 1; step < PATH.length; step++) {
     await follow(page, PATH[step - 1], PATH[step]);
-    await atRest(page, PATH[step]);
   }
   const shown = await page.evaluate((id) => {
     const screen = document.querySelector(`#screen${id}`)!;

@@ -9,6 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { build } from "esbuild";
+import { atRest } from "../support/guide-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixtures = join(here, "fixtures");
@@ -327,26 +328,6 @@ test.describe("map screen", () => {
 // scrollers and the maps loader on `velmora`.
 test.describe("through the runtime", () => {
   const GUIDE_HOME = "8324013";
-
-  /**
-   * Waits until `id` is the one screen shown, in side A with no slide running, and the Navigator is
-   * idle. The busy mark alone says nothing here: `link` is no tap and sets no mark, so the slide
-   * it starts is still under way when the mark already reads idle.
-   */
-  async function atRest(page: Page, id: string): Promise<void> {
-    await page.waitForFunction((screenId) => {
-      const nav = (window as any).velmora.app.current?.navigator;
-      const screens = document.querySelectorAll(".phone-navigator .screen");
-      return (
-        !!nav &&
-        screens.length === 1 &&
-        screens[0].id === `screen${screenId}` &&
-        screens[0].parentElement!.classList.contains("a") &&
-        !document.querySelector(".app-navigator-inner.ani") &&
-        !nav.isBusy()
-      );
-    }, id);
-  }
 
   async function showScreen(page: Page, id: string): Promise<void> {
     await page.goto("/fixtures/guide-screens.html");

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { atRest } from "../support/guide-page";
+import { atRest, reach } from "../support/guide-page";
 
 // The local search of the demonstration app: once the app's search data is on the device, its
 // search box finds the app's screens without the server. Results open with the word highlighted
@@ -14,16 +14,9 @@ type Velmora = any;
 
 test.use({ viewport: { width: 375, height: 667 } });
 
+/** Taps the first element `selector` names once its list is still. */
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.evaluate(async (css) => {
-    document.querySelector(css)?.scrollIntoView({ block: "center" });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, selector);
-  await page.waitForFunction((css) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora.app.current.navigator;
-    const items = document.querySelector(css)?.closest(".items");
-    return !(items && nav.services.scrollers.get(items)?.isScrolling()) && !nav.isBusy();
-  }, selector);
+  await reach(page, selector);
   await page.locator(selector).first().click();
 }
 

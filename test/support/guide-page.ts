@@ -60,6 +60,12 @@ export async function reach(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/** Taps the one element `selector` names once its list is still. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await reach(page, selector);
+  await page.locator(selector).click();
+}
+
 export async function follow(page: Page, from: string, to: string): Promise<void> {
   await reach(page, linkTo(from, to));
   await page.locator(linkTo(from, to)).click();
