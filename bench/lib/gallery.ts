@@ -14,7 +14,7 @@ import type { BenchContext, Metrics, Record_ } from "./journeys";
 import { sleep, traceMark, waitFor, waitMark } from "./page-actions";
 import type { Samples, Target } from "./report";
 import { median } from "./stats";
-import { frameCounts, longTasks, traceWindow } from "./trace";
+import { movementMetrics, traceWindow } from "./trace";
 
 export const GALLERY_SCENARIO = "gallery swipe";
 /** The demonstration's gallery screen, which the development server serves. */
@@ -148,17 +148,7 @@ async function tracedSwipe(ctx: BenchContext, session: Session): Promise<Metrics
     throw failure;
   }
   const w = traceWindow(await stopTrace(ctx.browser));
-  const frames = frameCounts(w);
-  const scrollFrames = frames.scrollCompositor + frames.scrollMain;
-  return {
-    "dropped frames": frames.dropped,
-    "partial frames": frames.partial,
-    "presented frames": frames.presented,
-    "on compositor %": scrollFrames ? (100 * frames.scrollCompositor) / scrollFrames : Number.NaN,
-    "lift to rest (ms, ±20)": reached,
-    "page at rest": page1,
-    "longest task": Math.max(0, ...longTasks(w, 0).map((t) => t.dur / 1000)),
-  };
+  return { ...movementMetrics(w), "lift to rest (ms, ±20)": reached, "page at rest": page1 };
 }
 
 async function runtimeGallery(ctx: BenchContext, rate: number, record: Record_): Promise<void> {

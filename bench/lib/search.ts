@@ -18,7 +18,7 @@ import type { BenchContext, Metrics, Record_ } from "./journeys";
 import { drag, sleep, traceMark, waitFor, waitMark } from "./page-actions";
 import type { Samples, Target } from "./report";
 import { median, p95 } from "./stats";
-import { frameCounts, longTasks, traceWindow } from "./trace";
+import { movementMetrics, traceWindow } from "./trace";
 
 export const SEARCH_SCENARIO = "search: key release to results";
 export const PICKER_SCENARIO = "slot picker: spinning a slot";
@@ -178,16 +178,7 @@ async function tracedSpin(ctx: BenchContext, session: Session): Promise<Metrics>
     throw failure;
   }
   const w = traceWindow(await stopTrace(ctx.browser));
-  const frames = frameCounts(w);
-  const scrollFrames = frames.scrollCompositor + frames.scrollMain;
-  return {
-    "dropped frames": frames.dropped,
-    "partial frames": frames.partial,
-    "presented frames": frames.presented,
-    "on compositor %": scrollFrames ? (100 * frames.scrollCompositor) / scrollFrames : Number.NaN,
-    "rows spun": Math.abs(rested - start) / 40,
-    "longest task": Math.max(0, ...longTasks(w, 0).map((t) => t.dur / 1000)),
-  };
+  return { ...movementMetrics(w), "rows spun": Math.abs(rested - start) / 40 };
 }
 
 async function runtimePicker(ctx: BenchContext, rate: number, record: Record_): Promise<void> {

@@ -154,3 +154,19 @@ export function mainThreadBusy(w: TraceWindow): number {
 export function mainThreadFrames(w: TraceWindow): number {
   return w.events.filter((e) => e.name === "Commit" && e.tid === w.mainTid && e.ph === "X" && inWindow(w, e)).length;
 }
+
+/**
+ * What every traced movement of content reports: the frames dropped, partial and presented, the
+ * share of scroll frames handled on the compositor, and the longest main-thread task in ms.
+ */
+export function movementMetrics(w: TraceWindow): Record<string, number> {
+  const frames = frameCounts(w);
+  const scrollFrames = frames.scrollCompositor + frames.scrollMain;
+  return {
+    "dropped frames": frames.dropped,
+    "partial frames": frames.partial,
+    "presented frames": frames.presented,
+    "on compositor %": scrollFrames ? (100 * frames.scrollCompositor) / scrollFrames : Number.NaN,
+    "longest task": Math.max(0, ...longTasks(w, 0).map((t) => t.dur / 1000)),
+  };
+}
