@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawRequest } from "../test/support/http";
+import { afterAll, describe, expect, it } from "vitest";
+import { listenDuringTests, rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import {
   ANALYTICS_STAND_IN,
@@ -27,13 +27,10 @@ writeFileSync(join(fixtures, "frame.html"), '<base href="/"><script src="runtime
 
 const server = createDevServer({ root, fixtures, routes: [createDevSettingsRoute({ root, fixtures })] });
 let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
+listenDuringTests(server, (listening) => {
+  port = listening;
 });
 afterAll(() => {
-  server.close();
   rmSync(top, { recursive: true, force: true });
 });
 

@@ -1,19 +1,12 @@
-// @vitest-environment node
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawRequest } from "../test/support/http";
+import { describe, expect, it } from "vitest";
+import { listenDuringTests, rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import { createEchoRoute, echoPage } from "./echo";
 
 const server = createDevServer({ root: "/nonexistent", routes: [createEchoRoute()] });
 let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
-});
-afterAll(() => {
-  server.close();
+listenDuringTests(server, (listening) => {
+  port = listening;
 });
 
 const ask = (path: string, method = "GET") => rawRequest(port, path, { method });

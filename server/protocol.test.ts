@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
+import { listenDuringTests } from "../test/support/http";
 import { ContentStore } from "./content-store";
 import { createDevServer } from "./dev-server";
 import { formatLastUpdate } from "./last-update";
@@ -46,13 +46,10 @@ write("autocomplete/regions.json", {
 const store = new ContentStore({ folders: [content, www], extras: content, startedAt: START });
 const server = createDevServer({ root: www, routes: [createProtocolRoute({ store, now: () => NOW })] });
 let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
+listenDuringTests(server, (listening) => {
+  port = listening;
 });
 afterAll(() => {
-  server.close();
   rmSync(top, { recursive: true, force: true });
 });
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { parseBundleFile } from "../src/content/bundle-file";
+import { listenDuringTests } from "../test/support/http";
 import { ContentStore } from "./content-store";
 import { createDevServer } from "./dev-server";
 import { createProtocolRoute } from "./protocol";
@@ -36,12 +36,10 @@ put("80.searchdata.json", { searchdata: { "80": { words: { own: ["701"] }, scree
 const store = new ContentStore({ folders: [folder] });
 const server = createDevServer({ root: folder, routes: [createProtocolRoute({ store })] });
 let port = 0;
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
+listenDuringTests(server, (listening) => {
+  port = listening;
 });
 afterAll(() => {
-  server.close();
   rmSync(folder, { recursive: true, force: true });
 });
 

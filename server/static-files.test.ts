@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawRequest } from "../test/support/http";
+import { afterAll, describe, expect, it } from "vitest";
+import { listenDuringTests, rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import { chooseEncoding, resolveInside } from "./static-files";
 
@@ -20,13 +19,10 @@ writeFileSync(join(root, "pics", "big.png"), Buffer.alloc(4096, 7));
 
 const server = createDevServer({ root });
 let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
+listenDuringTests(server, (listening) => {
+  port = listening;
 });
 afterAll(() => {
-  server.close();
   rmSync(top, { recursive: true, force: true });
 });
 

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawRequest } from "../test/support/http";
+import { describe, expect, it } from "vitest";
+import { listenDuringTests, rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
 import { createValuesRoute } from "./values";
 
@@ -13,13 +12,8 @@ mkdirSync(join(folder, "values"));
 writeFileSync(join(folder, "values", "door.json"), '{"door":{"state":"closed"}}');
 const server = createDevServer({ root: "/nonexistent", routes: [createValuesRoute({ folder })] });
 let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
-});
-afterAll(() => {
-  server.close();
+listenDuringTests(server, (listening) => {
+  port = listening;
 });
 
 const ask = (path: string, method = "GET", body?: string) => rawRequest(port, path, { method, body });

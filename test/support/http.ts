@@ -1,7 +1,9 @@
 // Raw HTTP requests to a server of ours on loopback, for the server's unit tests: a browser or
 // fetch would fold dot segments and add headers of its own before a request reaches the server.
 
-import { type IncomingHttpHeaders, request } from "node:http";
+import { type IncomingHttpHeaders, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll } from "vitest";
 
 export interface RawReply {
   status: number;
@@ -42,5 +44,16 @@ export function rawRequest(port: number, path: string, init: RawRequest = {}): P
     );
     req.on("error", reject);
     req.end(init.body);
+  });
+}
+
+/** Serves `server` on a free loopback port for the tests of the file, telling `listening` the port. */
+export function listenDuringTests(server: Server, listening: (port: number) => void): void {
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    listening((server.address() as AddressInfo).port);
+  });
+  afterAll(() => {
+    server.close();
   });
 }
