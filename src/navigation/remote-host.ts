@@ -2,13 +2,12 @@
 // its Phone and the page. The wiring builds one object of this shape over the Navigator's public
 // face; tests stand in for it.
 
-import type { ContentBundle } from "../content/bundle";
-import type { PostVariable } from "../content/request-upload";
+import type { FetchChain } from "../content/fetch-chain";
 import type { LoginExchange } from "./login-request";
-import type { AppRecord, InsertedCallback, LinkTypes, ScreenRecord } from "./navigator-types";
+import type { AppRecord, LinkTypes, ShowScreen } from "./navigator-types";
 import type { CheckVariables } from "./web-link-host";
 
-export type FetchLiveCallback = (mainId: unknown, bundle?: ContentBundle) => void;
+export type { FetchLiveCallback } from "../content/fetch-chain";
 
 /** Where the frame stands, as these handlers read and change it. */
 export interface RemoteHistory {
@@ -27,15 +26,7 @@ export interface NavigationHost {
     fetchUrl?: string,
     direct?: boolean,
   ): void;
-  showScreen(
-    record: ScreenRecord,
-    id: string,
-    animate: boolean,
-    back: boolean,
-    historyChange: boolean,
-    inserted?: InsertedCallback,
-    scrollTarget?: string,
-  ): void;
+  showScreen: ShowScreen;
   /** The Navigator's release after a link. */
   postLink(): void;
   /** The Navigator's element, where messages go. */
@@ -44,13 +35,7 @@ export interface NavigationHost {
 }
 
 export interface RemoteScreensHost extends NavigationHost {
-  fetchLive(
-    remoteType: "remote" | "direct",
-    url: string,
-    cb: FetchLiveCallback,
-    postVars?: PostVariable[],
-    alwaysLive?: boolean,
-  ): void;
+  fetchLive: FetchChain["fetchLive"];
   /** An app record that the stores hold now, found without asking the server or a source. */
   storedApp(id: string): AppRecord;
   showApp(record: AppRecord, animate: boolean, after: (() => void) | undefined, id: string, remote: boolean): void;

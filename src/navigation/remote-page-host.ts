@@ -3,8 +3,7 @@
 // "links" with the handlers; what belongs to the page (the scopes of its screens) comes in from the
 // runtime.
 
-import type { ContentBundle } from "../content/bundle";
-import type { PostVariable } from "../content/request-upload";
+import type { FetchChain } from "../content/fetch-chain";
 import { pageStorage } from "../platform/page-storage";
 import { velmora } from "../runtime/namespace";
 import { loadScript } from "../runtime/script-loader";
@@ -16,13 +15,7 @@ import { createTimelineWidget } from "./social-screens-widget";
 /** The members of the Phone these handlers use besides the Navigator's; read at each call. */
 export interface RemotePhone {
   options: { request: { method: string; timeout: number } };
-  fetchLive(
-    remoteType: "remote" | "direct",
-    url: string,
-    cb: (mainId: unknown, bundle?: ContentBundle) => void,
-    postVars?: PostVariable[],
-    alwaysLive?: boolean,
-  ): void;
+  fetchLive: FetchChain["fetchLive"];
   temporaryStorage: { fetch(type: string, id: string): unknown };
   storage?: { fetch(type: string, id: string): unknown };
 }
