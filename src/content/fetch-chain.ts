@@ -305,20 +305,15 @@ export class FetchChain implements BundleIntake {
         this.whenAnswered(() => {
           const bundles = this.applyUpdate(id, reply);
           if (!bundles) return;
-          // Drawn in a task of its own: taking the reply in and drawing what it changed are two
-          // shorter tasks rather than one long one.
-          setTimeout(
-            () =>
-              this.whenAnswered(() => {
-                this.redrawing = true;
-                try {
-                  this.refreshShown(bundles);
-                } finally {
-                  this.redrawing = false;
-                }
-              }),
-            0,
-          );
+          // Drawn in a turn of its own after the stores have it.
+          this.whenAnswered(() => {
+            this.redrawing = true;
+            try {
+              this.refreshShown(bundles);
+            } finally {
+              this.redrawing = false;
+            }
+          });
         }),
       (text) => debug("phone", "update", "error", text),
     );
@@ -372,7 +367,8 @@ export class FetchChain implements BundleIntake {
   /**
    * Runs `work` once no fetch is waiting for its answer, in a turn of its own: a record that
    * arrives while the app and its first screen are still on their way must not be overtaken by
-   * them, nor redraw a display that is half made.
+   * them, nor redraw a display that is half made. Each waiting work gets its own turn, so that
+   * taking a reply in and drawing what it changed are two shorter tasks rather than one long one.
    */
   private whenAnswered(work: () => void): void {
     this.afterFetches.push(work);
@@ -384,14 +380,14 @@ export class FetchChain implements BundleIntake {
     this.afterFetchesTimer = setTimeout(() => {
       this.afterFetchesTimer = undefined;
       // A fetch started in the meantime is answered first; its answer looks here again.
-      while (this.unanswered === 0 && this.afterFetches.length > 0) {
-        const work = this.afterFetches.shift()!;
-        try {
-          work();
-        } catch (failure) {
-          debug("phone", "update", "failed", failure);
-        }
+      if (this.unanswered > 0) return;
+      const work = this.afterFetches.shift();
+      try {
+        work?.();
+      } catch (failure) {
+        debug("phone", "update", "failed", failure);
       }
+      this.runAfterFetches();
     }, 0);
   }
 
