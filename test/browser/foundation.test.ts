@@ -1,20 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { LINK_TYPE_NAMES } from "../../src/navigation/link-type-names";
+import { watchConsole } from "../support/console-watch";
 
 // Collects what a user's console would show: errors, failed requests and uncaught exceptions.
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (failure) => problems.push(`exception: ${failure.message}`));
-  page.on("requestfailed", (req) => problems.push(`request failed: ${req.url()}`));
-  return problems;
-}
 
 test("the start page boots into a full-screen frame with no console noise", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true });
   await page.goto("/index.html");
   const frame = page.locator("body > .phone");
   await expect(frame).toHaveCount(1);
@@ -65,7 +56,7 @@ test("the status-bar clock shows the time as hours and minutes", async ({ page }
 });
 
 test("in the simulated shell, ready runs only after device-ready", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true });
   await page.addInitScript(() => {
     const order: string[] = [];
     (window as any).bootOrder = order;

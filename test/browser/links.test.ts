@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
 import { atRest, stack, tap } from "../support/guide-page";
 
 // The demonstration app's Links tab: web links become generated web screens (and come back as
@@ -49,15 +50,6 @@ async function recordNextSlide(page: Page): Promise<void> {
 
 function slide(page: Page): Promise<{ lefts: number[]; width: number }> {
   return page.evaluate(() => (window as unknown as { slide: Promise<{ lefts: number[]; width: number }> }).slide);
-}
-
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (failure) => problems.push(`exception: ${failure.message}`));
-  return problems;
 }
 
 /** Counts the windows that open from the page from now on. */

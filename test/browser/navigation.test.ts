@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
 import { atRest, boot, reach, stack } from "../support/guide-page";
 
 // Journeys through the packaged guide: the home screen, screens three links deep and back, tabs,
@@ -88,15 +89,6 @@ function slideRecord(page: Page): Promise<SlideRecord> {
 
 function isMonotonic(values: number[], direction: 1 | -1): boolean {
   return values.every((value, at) => at === 0 || (value - values[at - 1]) * direction >= -0.5);
-}
-
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (failure) => problems.push(`exception: ${failure.message}`));
-  return problems;
 }
 
 test.describe("browsing the guide", () => {

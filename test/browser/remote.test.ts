@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
 import { atRest } from "../support/guide-page";
 
 // Journeys through the Remote tab of the demonstration app, against the development server: the
@@ -23,11 +24,7 @@ test.use({ viewport: { width: 375, height: 667 } });
 let problems: string[] = [];
 
 test.beforeEach(async ({ page }) => {
-  problems = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (failure) => problems.push(String(failure)));
+  problems = watchConsole(page);
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
 });
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
 
 // Custom code and triggers on the demonstration app (800000) of the development server: the app's
 // own code, a trigger on a value of the server, the preview page, and what 100 journeys through
@@ -39,14 +40,6 @@ async function follow(page: Page, from: string, to: string): Promise<void> {
 }
 
 /** Errors and warnings the page writes to the console; a plain browser should see none. */
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (failure) => problems.push(failure.message));
-  return problems;
-}
 
 const shown = (page: Page, screen: string, variable: string) =>
   page.locator(`#screen${screen} [data-variable="${variable}"]`);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
 import { atRest, reach } from "../support/guide-page";
 
 // The local search of the demonstration app: once the app's search data is on the device, its
@@ -36,11 +37,7 @@ test("offline, the search box finds the app's screens and a result opens with th
   page,
   context,
 }) => {
-  const problems: string[] = [];
-  page.on("pageerror", (failure) => problems.push(failure.message));
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
+  const problems = watchConsole(page);
   await page.goto("/demo.html");
   await atRest(page, "8001000");
   // One visit online: the Forms screen, its search data and the lighthouse screen reach the device.

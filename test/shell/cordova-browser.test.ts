@@ -1,22 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
 
 // The Cordova browser build (shell/platforms/browser/www), served by the development server: the
 // real bridge script and the real plug-ins, with the runtime and the guide on top.
 
 /** What the user's console would show as a problem: errors, warnings, failed requests, exceptions. */
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (failure) => problems.push(`exception: ${failure.message}`));
-  page.on("requestfailed", (req) => problems.push(`request failed: ${req.url()}`));
-  page.on("response", (reply) => {
-    if (reply.status() >= 400) problems.push(`${reply.status()}: ${reply.url()}`);
-  });
-  return problems;
-}
 
 async function openGuide(page: Page): Promise<void> {
   await page.goto("/index.html");
@@ -28,7 +16,7 @@ async function loadBridgeProbe(page: Page): Promise<void> {
 }
 
 test("the runtime sees the shell: its frame class, device-ready before ready, the shell's facts", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
   await page.addInitScript(() => {
     const order: string[] = [];
     (window as any).bootOrder = order;
@@ -70,7 +58,7 @@ test("the runtime sees the shell: its frame class, device-ready before ready, th
 });
 
 test("alert and confirm go through the dialogs plug-in", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
   await openGuide(page);
   const shown: string[] = [];
   page.on("dialog", (dialog) => {
@@ -123,7 +111,7 @@ test.describe("the device id", () => {
 });
 
 test("web addresses open in the in-app browser, and with _system in the system's own handler", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
   await openGuide(page);
   await loadBridgeProbe(page);
   const handle = await page.evaluate(() => {
@@ -141,7 +129,7 @@ test("web addresses open in the in-app browser, and with _system in the system's
 });
 
 test("a captured file goes up through the file-transfer plug-in to the development server", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
   await openGuide(page);
   await loadBridgeProbe(page);
   const upload = page.waitForRequest((req) => req.method() === "POST" && new URL(req.url()).pathname === "/index.php");

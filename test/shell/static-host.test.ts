@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { DEV_SETTINGS } from "../../server/dev-settings";
+import { watchConsole } from "../support/console-watch";
 
 // The plain www/ on a static file server that is not ours (Python's), with the development server
 // standing in for the builder's server on another origin, as a published app would have it.
@@ -32,20 +33,6 @@ async function waitForServer(origin: string, server: ChildProcess): Promise<void
     await new Promise((wait) => setTimeout(wait, 100));
   }
   throw new Error("the static server did not answer within 10 s");
-}
-
-function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (failure) => problems.push(`exception: ${failure.message}`));
-  page.on("requestfailed", (req) => problems.push(`request failed: ${req.url()}`));
-  page.on("response", (reply) => {
-    if (reply.status() >= 400) problems.push(`${reply.status()}: ${reply.url()}`);
-  });
-  return problems;
 }
 
 test.describe.configure({ mode: "serial" });
@@ -80,7 +67,7 @@ test.beforeEach(async ({ page, baseURL }) => {
 });
 
 test("the guide boots from a static host with no failed request and no console error", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
   const shellScripts: Record<string, number> = {};
   page.on("response", (reply) => {
     const path = new URL(reply.url()).pathname;
@@ -97,7 +84,7 @@ test("the guide boots from a static host with no failed request and no console e
 });
 
 test("the simulated shell runs from the static host too", async ({ page }) => {
-  const problems = watchConsole(page);
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
   await page.goto(`${origin}/index.html?shell=sim&shellDelay=50`);
   await expect(page.locator("body > .phone.wrapia .screen .item").first()).toBeVisible();
   const events = await page.evaluate(() => (window as any).velmoraShell.events);
