@@ -9,13 +9,7 @@ import type { FormVariables } from "../screens/variables";
 export interface ScriptApi {
   /** Runs custom code with the script API bound as `app` and `receiver` as `this`. */
   js(code: string, receiver: unknown): void;
-  showRemoteScreen(
-    url: string,
-    direct: boolean | undefined,
-    animate?: boolean,
-    back?: boolean,
-    historyChange?: boolean,
-  ): void;
+  showRemoteScreen: RemoteScreens["showRemoteScreen"];
   iot(pin: string | undefined, value: unknown): void;
 }
 
