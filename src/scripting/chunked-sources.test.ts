@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sourcePlugins } from "../../test/support/source-plugins";
 import { type SourcesChunk, sources } from "../chunks/sources";
 import type { IoioPlugin, PinReading } from "../platform/ioio-board";
-import type { PositionWatch } from "../platform/position-watch";
 import type { ChunkUse } from "../runtime/chunks";
 import { setupLogging } from "../runtime/log";
 import { type ActionApi, ActionHandler } from "./action-handler";
@@ -38,19 +38,7 @@ function chunkFile(chunk: SourcesChunk = sources) {
 
 /** The real sources over stand-in plug-ins, as event-sources.test.ts has them. */
 function page(file = chunkFile()) {
-  const requests: string[] = [];
-  const request: WebRequest = (url) => {
-    requests.push(url);
-    return () => {};
-  };
-  const shake = { startWatch: vi.fn(), stopWatch: vi.fn() };
-  const geolocation = { running: 0 };
-  const positions: PositionWatch = {
-    start: () => ++geolocation.running,
-    stop: () => {
-      geolocation.running -= 1;
-    },
-  };
+  const { requests, request, shake, geolocation, positions } = sourcePlugins();
   const board = {
     PIN_INPUT_DIGITAL: "in",
     PIN_INPUT_ANALOG: "analog",

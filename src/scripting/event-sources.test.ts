@@ -1,31 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { PositionWatch } from "../platform/position-watch";
+import { sourcePlugins } from "../../test/support/source-plugins";
 import type { ShakePlugin } from "../platform/shake";
 import { type ActionApi, ActionHandler } from "./action-handler";
 import { installEventSources, sourcesIdle } from "./event-sources";
 import { Events } from "./events";
-import type { WebRequest } from "./web-request";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function runtime() {
-  const requests: string[] = [];
-  const request: WebRequest = (url) => {
-    requests.push(url);
-    return () => {};
-  };
-  const shake = { startWatch: vi.fn(), stopWatch: vi.fn() };
-  const geolocation = { running: 0 };
-  const positions: PositionWatch = {
-    start: () => {
-      geolocation.running += 1;
-      return geolocation.running;
-    },
-    stop: () => {
-      geolocation.running -= 1;
-    },
-  };
+  const { requests, request, shake, geolocation, positions } = sourcePlugins();
   const orientation = new EventTarget() as EventTarget & { ondeviceorientation: null };
   orientation.ondeviceorientation = null;
   const namespace: { events?: Record<string, unknown> } = { events: { api: "old" } };
