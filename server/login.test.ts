@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "../test/support/http";
 import { ContentStore } from "./content-store";
 import { createDevServer } from "./dev-server";
 import { createLoginRoute, DEMO_LOGIN, loginSettings } from "./login";
@@ -27,27 +27,9 @@ afterAll(() => {
   protocolServer.close();
 });
 
-interface Reply {
-  status: number;
-  body: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-function call(path: string, init: { method?: string; body?: string; port?: number } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const headers = init.body ? { "Content-Type": "application/x-www-form-urlencoded" } : undefined;
-    const req = request(
-      { host: "127.0.0.1", port: init.port ?? ports[0], path, method: init.method ?? "GET", headers },
-      (res) => {
-        let body = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk) => (body += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-      },
-    );
-    req.on("error", reject);
-    req.end(init.body);
-  });
+function call(path: string, init: { method?: string; body?: string; port?: number } = {}) {
+  const headers = init.body ? { "Content-Type": "application/x-www-form-urlencoded" } : undefined;
+  return rawRequest(init.port ?? ports[0], path, { method: init.method, body: init.body, headers });
 }
 
 const query = (params: Record<string, string>) => `/login.php?${new URLSearchParams(params)}`;

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { listenDuringTests } from "../test/support/http";
+import { listenDuringTests, rawRequest } from "../test/support/http";
 import { ContentStore } from "./content-store";
 import { createDevServer } from "./dev-server";
 import { formatLastUpdate } from "./last-update";
@@ -53,27 +52,8 @@ afterAll(() => {
   rmSync(top, { recursive: true, force: true });
 });
 
-interface Reply {
-  status: number;
-  body: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-function call(path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise<Reply>((resolve, reject) => {
-    const req = request(
-      { host: "127.0.0.1", port, path, method: init.method ?? "GET", headers: init.headers },
-      (res) => {
-        let body = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk) => (body += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-      },
-    );
-    req.on("error", reject);
-    req.end(init.body);
-  });
-}
+const call = (path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+  rawRequest(port, path, init);
 
 async function json(path: string, init?: Parameters<typeof call>[1]) {
   const reply = await call(path, init);
