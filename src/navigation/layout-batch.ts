@@ -4,7 +4,7 @@
 
 import { error } from "../runtime/log";
 
-type Read = () => (() => void) | undefined;
+export type Read = () => (() => void) | undefined;
 
 const reads: Read[] = [];
 let scheduled = false;
@@ -27,7 +27,11 @@ export function beforeNextPaint(read: Read): void {
 
 function runReads(): void {
   scheduled = false;
-  const batch = reads.splice(0);
+  readThenWrite(reads.splice(0));
+}
+
+/** Makes every read, then the writes they answered: layout changes only after all have read. */
+export function readThenWrite(batch: Read[]): void {
   const writes: (() => void)[] = [];
   for (const read of batch) {
     const write = guard(read);

@@ -4,26 +4,19 @@
 // title span is inline and reports no size of its own); its first report comes with the first
 // layout after the screen is inserted, and later ones when the frame changes size.
 
-import { error } from "../runtime/log";
+import { type Read, readThenWrite } from "./layout-batch";
 import type { TitleFit } from "./title-fit";
 
 const watched = new Map<Element, TitleFit>();
 let observer: ResizeObserver | undefined;
 
 function onSizes(entries: ResizeObserverEntry[]): void {
-  // Every read before any write: the writes then change layout only where they change something.
-  const writes: (() => void)[] = [];
+  const reads: Read[] = [];
   for (const entry of entries) {
     const fit = watched.get(entry.target);
-    if (!fit) continue;
-    try {
-      const write = fit.measure();
-      if (write) writes.push(write);
-    } catch (failure) {
-      error("navigator", "layout", failure);
-    }
+    if (fit) reads.push(() => fit.measure());
   }
-  for (const write of writes) write();
+  readThenWrite(reads);
 }
 
 /** True where titles can be watched this way. */
@@ -41,9 +34,4 @@ export function watchTitle(header: Element, fit: TitleFit): () => void {
     watched.delete(header);
     observer?.unobserve(header);
   };
-}
-
-/** Headers being watched (for leak checks). */
-export function watchedTitleCount(): number {
-  return watched.size;
 }
