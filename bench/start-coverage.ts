@@ -7,7 +7,8 @@
 //   runtime-start.js       runtime.js with the bodies of the functions that never ran emptied
 //   runtime-start-hint.js  the same, marked for V8 to compile every function as the file loads
 // They paint home exactly as runtime.js does (every function a start calls is intact) and break
-// later, so they are for timing the start only.
+// later, so they are for timing the start only. With --by-module it lists, from the source map,
+// each source file's characters in runtime.js and the share of them that ran.
 //
 //   npm run build && npx tsx bench/start-coverage.ts --write /tmp/start
 //   npx tsx bench/compare-builds.ts --rate 4 www/runtime.js /tmp/start/runtime-start.js /tmp/start/runtime-start-hint.js
@@ -41,6 +42,7 @@ const option = (name: string) => {
 const afterMs = Number(option("--after") ?? 3000);
 const starts = Number(option("--starts") ?? 3);
 const writeTo = option("--write");
+const byModule = args.includes("--by-module");
 const HINT = "//# allFunctionsCalledOnLoad\n";
 
 const source = readFileSync(join(root, "www", "runtime.js"), "utf8");
@@ -60,6 +62,70 @@ const share = (ran: Uint8Array) => {
   const count = ran.reduce((sum, mark) => sum + mark, 0);
   return `${count} of ${ran.length} characters (${((100 * count) / ran.length).toFixed(0)} %)`;
 };
+
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** The source file index of every character of `code`, from a source map's mappings (-1: none). */
+function sourceOf(code: string, mappings: string): Int32Array {
+  const owner = new Int32Array(code.length).fill(-1);
+  let offset = 0;
+  let source = 0;
+  const lines = code.split("\n");
+  for (const [index, group] of mappings.split(";").entries()) {
+    const line = lines[index] ?? "";
+    let column = 0;
+    const starts: [number, number][] = [];
+    for (const segment of group.split(",")) {
+      if (!segment) continue;
+      // Base64 VLQ: 5 bits per digit, continuation in the sixth, sign in the lowest bit.
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      starts.push([column, fields.length > 1 ? source : -1]);
+    }
+    for (const [at, [start, file]] of starts.entries()) {
+      const end = at + 1 < starts.length ? starts[at + 1][0] : line.length;
+      owner.fill(file, offset + start, offset + end);
+    }
+    offset += line.length + 1;
+  }
+  return owner;
+}
+
+function moduleTable(ran: Uint8Array): void {
+  const map = JSON.parse(readFileSync(join(root, "www", "runtime.js.map"), "utf8")) as {
+    sources: string[];
+    mappings: string;
+  };
+  const owner = sourceOf(source, map.mappings);
+  const sizes = new Map<string, { size: number; run: number }>();
+  for (let i = 0; i < source.length; i++) {
+    const name = owner[i] >= 0 ? map.sources[owner[i]].replace(/^(\.\.\/)+/, "") : "(bundle)";
+    const entry = sizes.get(name) ?? { size: 0, run: 0 };
+    entry.size++;
+    entry.run += ran[i];
+    sizes.set(name, entry);
+  }
+  const rows = [...sizes].sort((a, b) => b[1].size - b[1].run - (a[1].size - a[1].run));
+  let idle = 0;
+  for (const [name, { size, run }] of rows) {
+    if (run < size / 10) idle += size;
+    console.log(`${String(size).padStart(7)} ${`${((100 * run) / size).toFixed(0)} %`.padStart(6)}  ${name}`);
+  }
+  console.log(`in source files of which under a tenth ran: ${idle} of ${source.length} characters`);
+}
 
 const FUNCTIONS = new Set([
   "FunctionDeclaration",
@@ -143,6 +209,7 @@ try {
 }
 console.log(`runtime.js in functions run by the time home is painted: ${share(atPaint)}`);
 console.log(`runtime.js in functions run by ${afterMs} ms later: ${share(later)}`);
+if (byModule) moduleTable(later);
 if (writeTo) {
   // The later marks: work that waits for the first paint must not fail in the stand-ins either.
   const start = emptyUnrun(source, later);
