@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { launch, openSession } from "./lib/browser";
 import { readGuide, scenarioScreens } from "./lib/guide";
 import { marks, waitMark } from "./lib/page-actions";
-import { freePort, startServer } from "./lib/servers";
+import { startGuideServer } from "./lib/servers";
 import { median, p95 } from "./lib/stats";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,8 +32,7 @@ if (files.length === 0) {
 
 const bodies = files.map((file) => readFileSync(file, "utf8"));
 const { home } = scenarioScreens(readGuide(join(root, "www")));
-const port = await freePort();
-const server = await startServer(join(root, "server", "main.ts"), ["--port", String(port)], port, "/index.html");
+const server = await startGuideServer();
 const browser = await launch();
 const painted: number[][] = files.map(() => []);
 try {

@@ -54,7 +54,7 @@ import { offlineStartJourney, offlineStartTargets } from "./lib/offline-start";
 import { sleep, waitMark } from "./lib/page-actions";
 import { BASELINES, fmt, type Samples, scenarioTable, summarize, type Target } from "./lib/report";
 import { searchInputs, searchJourney, searchTargets } from "./lib/search";
-import { freePort, type RunningServer, startServer } from "./lib/servers";
+import { freePort, type RunningServer, startGuideServer, startServer } from "./lib/servers";
 import { measureSizes, REFERENCE_BYTES, type Sizes } from "./lib/size";
 import { median, p95 } from "./lib/stats";
 import { storeWork } from "./lib/store-work";
@@ -313,7 +313,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
     const gz = sizes["runtime.js"].gzipped;
     check("runtime.js under 35 KB gzipped (now)", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
     check(
-      "runtime.js under 45 KB gzipped (with every Part in)",
+      "runtime.js under 45 KB gzipped (with every feature in)",
       gz,
       45 * 1024 - 1,
       `${gz} bytes (${fmt(gz / 1024)} KB)`,
@@ -387,10 +387,7 @@ async function main() {
   const servers: RunningServer[] = [];
   const browser = await launch();
   try {
-    const runtimePort = await freePort();
-    servers.push(
-      await startServer(join(root, "server", "main.ts"), ["--port", String(runtimePort)], runtimePort, "/index.html"),
-    );
+    servers.push(await startGuideServer());
     const runtime = servers[0].origin;
 
     const notes: string[] = [];

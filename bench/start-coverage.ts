@@ -20,7 +20,7 @@ import { parseSync } from "@swc/core";
 import { launch, openSession } from "./lib/browser";
 import { readGuide, scenarioScreens } from "./lib/guide";
 import { waitMark } from "./lib/page-actions";
-import { freePort, startServer } from "./lib/servers";
+import { startGuideServer } from "./lib/servers";
 
 interface CoverageRange {
   startOffset: number;
@@ -172,8 +172,7 @@ function emptyUnrun(code: string, ran: Uint8Array): string {
 }
 
 const { home } = scenarioScreens(readGuide(join(root, "www")));
-const port = await freePort();
-const server = await startServer(join(root, "server", "main.ts"), ["--port", String(port)], port, "/index.html");
+const server = await startGuideServer();
 const browser = await launch();
 const atPaint = new Uint8Array(source.length);
 const later = new Uint8Array(source.length);

@@ -2,6 +2,10 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 export interface RunningServer {
   origin: string;
@@ -82,4 +86,10 @@ export async function startServer(script: string, args: string[], port: number, 
         child.kill("SIGTERM");
       }),
   };
+}
+
+/** The development server with the packaged guide (what `npm start` serves), on a free port. */
+export async function startGuideServer(): Promise<RunningServer> {
+  const port = await freePort();
+  return startServer(join(root, "server", "main.ts"), ["--port", String(port)], port, "/index.html");
 }
