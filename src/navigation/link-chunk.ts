@@ -15,27 +15,12 @@ import { alert, type DialogContext } from "../runtime/dialogs";
 import { LINK_UNAVAILABLE } from "./messages";
 import type { LinkHandler } from "./navigator-types";
 import type { BbmSharing } from "./services";
+import { endUnavailable, type LinkEnd } from "./unavailable-screen";
 
 /** Hands over the chunk's exports: at once when it is here, else once its file has run (undefined if it cannot). */
 export type LinksLoader = (use: ChunkUse<LinksChunk>) => void;
 
 export const linksChunk: LinksLoader = (use) => withChunk<LinksChunk>("links", use);
-
-/** What a link whose code could not be loaded ends with. */
-export interface LinkEnd {
-  /** The Navigator's element, where the message goes. */
-  getElement(): HTMLElement;
-  /** The Navigator's release after a link. */
-  postLink(): void;
-  /** Takes away the overlay that a link showed before its handler ran (the remote link's). */
-  hideLoading?(): void;
-}
-
-export function linkUnavailable(end: LinkEnd): void {
-  end.hideLoading?.();
-  alert(LINK_UNAVAILABLE, end.getElement());
-  end.postLink();
-}
 
 /** Stand-ins for the link types that `make` builds from the chunk that `load` hands over, made on the first call. */
 export function chunkedLinks<Chunk, Name extends string>(
@@ -50,7 +35,7 @@ export function chunkedLinks<Chunk, Name extends string>(
     standIns[name] = (...args: unknown[]) =>
       load((chunk) => {
         if (!chunk) {
-          linkUnavailable(end);
+          endUnavailable(end, LINK_UNAVAILABLE);
           return;
         }
         handlers ??= make(chunk);
