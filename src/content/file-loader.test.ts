@@ -220,3 +220,55 @@ describe("FileLoader", () => {
     expect(answers).toEqual(["first", "second record", "inner record"]);
   });
 });
+
+describe("loads asked for from within a callback while nothing waits", () => {
+  it("answers each of two loads a callback asks for, one file at a time", () => {
+    const answers: string[] = [];
+    const answer = (name: string) => (record: unknown) => answers.push(`${name} ${record ? "record" : false}`);
+    loader.fetch(
+      "screen",
+      "1",
+      (record) => {
+        answer("A")(record);
+        loader.fetch("screen", "2", answer("B"), undefined, phone);
+        loader.fetch("screen", "3", answer("C"), undefined, phone);
+      },
+      undefined,
+      phone,
+    );
+    loader.fetched(screenBundle("1"));
+    expect(document.head.querySelectorAll("script")).toHaveLength(1);
+    expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
+
+    loader.fetched(screenBundle("2"));
+    expect(pendingScript().getAttribute("src")).toBe("3.screen.js");
+    loader.fetched(screenBundle("3"));
+    vi.advanceTimersByTime(1000);
+    expect(answers).toEqual(["A record", "B record", "C record"]);
+  });
+
+  it("gives the load that started within the callback its own full 500 ms", () => {
+    const inner = vi.fn();
+    const queued = vi.fn();
+    loader.fetch(
+      "screen",
+      "1",
+      () => {
+        loader.fetch("screen", "2", inner, undefined, phone);
+        loader.fetch("screen", "3", queued, undefined, phone);
+      },
+      undefined,
+      phone,
+    );
+    vi.advanceTimersByTime(300);
+    pendingScript().dispatchEvent(new Event("error"));
+    // Load 2 started at 300 ms; nothing else may end it before 800 ms.
+    vi.advanceTimersByTime(499);
+    expect(inner).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(inner.mock.calls).toEqual([[false]]);
+    expect(pendingScript().getAttribute("src")).toBe("3.screen.js");
+    vi.advanceTimersByTime(500);
+    expect(queued.mock.calls).toEqual([[false]]);
+  });
+});

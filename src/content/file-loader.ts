@@ -64,7 +64,8 @@ export class FileLoader {
     debug("fileLoader", "fetch", type, id);
     const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, phone };
     // A load asked for from within a callback, while others still wait, queues behind them: the
-    // settling load starts the next waiting one itself once its callback has returned.
+    // settling load starts the next waiting one itself once its callback has returned. With none
+    // waiting it starts at once, and the settling load then finds the slot taken.
     if (this.cb || this.waiting.length > 0) this.waiting.push(load);
     else this.start(load);
   }
@@ -148,7 +149,9 @@ export class FileLoader {
     this.cb = undefined;
   }
 
+  /** Starts the first waiting load, unless a callback has already started one of its own. */
   private next(): void {
+    if (this.cb) return;
     const load = this.waiting.shift();
     if (load) this.start(load);
   }
