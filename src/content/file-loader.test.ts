@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { setupLogging } from "../runtime/log";
 import type { ContentBundle } from "./bundle";
-import { bundleFileName, FileLoader } from "./file-loader";
+import { bundleFileName, FileLoader, filesComeOverNetwork } from "./file-loader";
 import { sha1Hex } from "./sha1";
 
 const screenBundle = (id: string): ContentBundle => ({
@@ -34,6 +34,18 @@ describe("file names", () => {
     ["remote", "https://example.com/feed?x=1", undefined, `${sha1Hex("https://example.com/feed?x=1")}.remote.js`],
   ])("%s %s with fetch id %s loads %s", (type, id, fetchId, name) => {
     expect(bundleFileName(type, id, fetchId)).toBe(name);
+  });
+});
+
+describe("where the packaged files come from", () => {
+  it.each([
+    ["http:", false, true],
+    ["https:", false, true],
+    ["file:", false, false],
+    ["https:", true, false],
+    ["http:", true, false],
+  ])("a page over %s, inside the shell %s: over the network %s", (protocol, shell, overNetwork) => {
+    expect(filesComeOverNetwork(protocol, shell)).toBe(overNetwork);
   });
 });
 
@@ -83,6 +95,22 @@ describe("FileLoader", () => {
     expect(cb).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(cb).toHaveBeenCalledWith(false);
+  });
+
+  it("with a longer limit waits for a file that takes longer than 500 ms, and gives up at that limit", () => {
+    const slow = vi.fn();
+    loader.fetch("screen", "1", slow, undefined, phone, 15000);
+    vi.advanceTimersByTime(850);
+    const bundle = screenBundle("1");
+    loader.fetched(bundle);
+    expect(slow.mock.calls).toEqual([[bundle.screen!["1"], bundle]]);
+
+    const stalled = vi.fn();
+    loader.fetch("screen", "2", stalled, undefined, phone, 15000);
+    vi.advanceTimersByTime(14999);
+    expect(stalled).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(stalled.mock.calls).toEqual([[false]]);
   });
 
   it("keeps a late bundle's records but does not answer again, and ignores one nobody asked for", () => {

@@ -1,6 +1,7 @@
 // Loads packaged bundle files (<id>.<type>.js beside the start page) through script elements.
 // Each file calls `fetched` with its bundle. A load settles exactly once: on arrival, on a load
-// error, when the script ran without handing anything over, or after 500 ms.
+// error, when the script ran without handing anything over, or at its time limit: 500 ms where the
+// files lie on the device, longer where they come over the network (the caller says).
 //
 // Loads are served one at a time; a load asked for while another is pending waits its turn, so
 // every caller gets exactly its own answer.
@@ -9,7 +10,17 @@ import { debug, error } from "../runtime/log";
 import type { ContentBundle, RecordId } from "./bundle";
 import { sha1Hex } from "./sha1";
 
+/** How long a file on the device may take: a missing or broken one must not hold up the server. */
 export const FILE_LIMIT_MS = 500;
+
+/**
+ * Whether the packaged files come over the network rather than from the device: the page is served
+ * over http or https outside the native shell (a plain web host). Such a file takes as long as the
+ * link does, and its own load or error event says when it is there or missing.
+ */
+export function filesComeOverNetwork(protocol: string, shell: boolean): boolean {
+  return !shell && (protocol === "http:" || protocol === "https:");
+}
 
 export type FileCallback = (record: any, bundle?: ContentBundle) => void;
 
@@ -23,6 +34,7 @@ interface PendingLoad {
   fileId: string;
   cb: FileCallback;
   phone: FilePhone;
+  limit: number;
 }
 
 /** The name of a packaged file: the fetch id or id (a remote URL by its digest), type, ".js". */
@@ -60,9 +72,17 @@ export class FileLoader {
   private readonly givenUp = new WeakSet<Element>();
   private lastLoadFailed = false;
 
-  fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, phone: FilePhone): void {
+  /** `limit`: how long the file may take before the load counts as failed. */
+  fetch(
+    type: string,
+    id: RecordId,
+    cb: FileCallback,
+    fetchId: RecordId | undefined,
+    phone: FilePhone,
+    limit: number = FILE_LIMIT_MS,
+  ): void {
     debug("fileLoader", "fetch", type, id);
-    const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, phone };
+    const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, phone, limit };
     // A load asked for from within a callback, while others still wait, queues behind them: the
     // settling load starts the next waiting one itself once its callback has returned. With none
     // waiting it starts at once, and the settling load then finds the slot taken.
@@ -137,7 +157,7 @@ export class FileLoader {
       if (this.script === script) this.failed();
     });
     script.src = this.base + load.fileId;
-    this.delay = setTimeout(() => this.failed(), FILE_LIMIT_MS);
+    this.delay = setTimeout(() => this.failed(), load.limit);
     (document.head ?? document.body).append(script);
   }
 
