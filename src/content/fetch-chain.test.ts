@@ -28,6 +28,8 @@ interface Rig {
   }[];
   overlay: string[];
   refreshed: string[];
+  /** The time limit of each packaged-file load asked for. */
+  fileLimits: (number | undefined)[];
 }
 
 const screen = (id: string, extra: Partial<ScreenObject> = {}): ScreenObject => ({
@@ -47,6 +49,7 @@ function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
   const requests: Rig["requests"] = [];
   const overlay: string[] = [];
   const refreshed: string[] = [];
+  const fileLimits: (number | undefined)[] = [];
   const merged = { ...defaultOptions(), published: "2016-01-17 16:49:41", ...options } as PhoneOptions;
   const phone: ChainParts = {
     options: merged,
@@ -68,7 +71,8 @@ function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
       refreshScreen: () => refreshed.push("screen"),
     },
     fileLoader: {
-      fetch: (type, id, cb: FileCallback, _fetchId, intake) => {
+      fetch: (type, id, cb: FileCallback, _fetchId, intake, limit) => {
+        fileLimits.push(limit);
         // Packaged files answer later, as a script load does.
         queueMicrotask(() => {
           const bundle = files.get(`${type}:${id}`);
@@ -88,7 +92,7 @@ function rig(options: Partial<PhoneOptions> = {}, withStore = true): Rig {
       options: merged,
       checkPackagedPicture: (_n: string, cb: (present: boolean) => void) => cb(false),
     } as never;
-  return { chain, phone, temporary, persistent, files, serverFetches, requests, overlay, refreshed };
+  return { chain, phone, temporary, persistent, files, serverFetches, requests, overlay, refreshed, fileLimits };
 }
 
 // Lets the stand-in file loader answer.
@@ -191,6 +195,27 @@ describe("fetch", () => {
     const cb = vi.fn();
     r.chain.fetch("screen", "900001", cb, undefined, "https://source.example/feed");
     expect(cb).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("how long a packaged file may take", () => {
+  afterEach(() => {
+    velmora.isWrapia = false;
+  });
+
+  // The test page itself is served over http.
+  it.each<[string, number, boolean | undefined, boolean]>([
+    ["a page over http outside the shell", 9000, undefined, false],
+    ["a page inside the native shell", 500, undefined, true],
+    ["a page that says its files come over the network", 9000, true, true],
+    ["a page that says its files lie on the device", 500, false, false],
+  ])("%s: %i ms for a fetch and for a remote source's file", (_name, limit, filesOverNetwork, shell) => {
+    velmora.isWrapia = shell;
+    isOnline = false;
+    const r = rig({ files: true, filesOverNetwork, request: { ...defaultOptions().request, timeout: 9000 } });
+    r.chain.fetch("screen", "5", () => {});
+    r.chain.fetchLive("remote", "https://feed.test/r", () => {});
+    expect(r.fileLimits).toEqual([limit, limit]);
   });
 });
 

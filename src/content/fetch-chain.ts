@@ -11,7 +11,7 @@ import { isGiven } from "../runtime/values";
 import type { LocalStorage } from "../storage/local-storage";
 import type { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, RecordId } from "./bundle";
-import { bundleFileName, type FileCallback } from "./file-loader";
+import { bundleFileName, FILE_LIMIT_MS, type FileCallback, filesComeOverNetwork } from "./file-loader";
 import type { Loader } from "./loader";
 import type { PostVariable } from "./request-upload";
 
@@ -31,7 +31,14 @@ export interface ChainParts {
   loader: ChainLoader;
   history: ChainHistory;
   fileLoader: {
-    fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, intake: BundleIntake): void;
+    fetch(
+      type: string,
+      id: RecordId,
+      cb: FileCallback,
+      fetchId: RecordId | undefined,
+      intake: BundleIntake,
+      limit?: number,
+    ): void;
     /** Where bundle files lie, relative to the start page. */
     base?: string;
   };
@@ -150,6 +157,7 @@ export class FetchChain implements BundleIntake {
         },
         fetchId,
         this,
+        this.fileLimit(),
       );
       return;
     }
@@ -165,6 +173,21 @@ export class FetchChain implements BundleIntake {
       return;
     }
     answer(false);
+  }
+
+  /**
+   * How long a packaged file may take. Where files come over the network (option
+   * `filesOverNetwork`, by default a page served over http or https outside the native shell) it
+   * is waited for until it loads or fails, at most as long as a server request; on the device a
+   * file that is not there within 500 ms is not coming.
+   */
+  private fileLimit(): number {
+    const options = this.phone.options;
+    const overNetwork =
+      typeof options.filesOverNetwork === "boolean"
+        ? options.filesOverNetwork
+        : typeof location !== "undefined" && filesComeOverNetwork(location.protocol, !!velmora.isWrapia);
+    return overNetwork ? options.request.timeout : FILE_LIMIT_MS;
   }
 
   private dropPreload(type: string, id: RecordId): void {
@@ -197,7 +220,14 @@ export class FetchChain implements BundleIntake {
     }
     const fromFiles = () => {
       if (!alwaysLive && phone.options.files) {
-        phone.fileLoader.fetch(storeType, url, (mainId, bundle) => cb(mainId || false, bundle), undefined, this);
+        phone.fileLoader.fetch(
+          storeType,
+          url,
+          (mainId, bundle) => cb(mainId || false, bundle),
+          undefined,
+          this,
+          this.fileLimit(),
+        );
       } else cb(false);
     };
     if (velmora.online()) {

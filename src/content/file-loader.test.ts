@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { setupLogging } from "../runtime/log";
 import type { ContentBundle } from "./bundle";
-import { bundleFileName, FileLoader } from "./file-loader";
+import { bundleFileName, FileLoader, filesComeOverNetwork } from "./file-loader";
 import { sha1Hex } from "./sha1";
 
 const screenBundle = (id: string): ContentBundle => ({
@@ -12,6 +12,20 @@ const screenBundle = (id: string): ContentBundle => ({
 function pendingScript(): HTMLScriptElement {
   const scripts = document.head.querySelectorAll("script");
   return scripts[scripts.length - 1];
+}
+
+function scriptOf(file: string): HTMLScriptElement {
+  return document.head.querySelector<HTMLScriptElement>(`script[src="${file}"]`)!;
+}
+
+/** The file of `script` runs and hands over its bundle, as a loaded bundle file does. */
+function runFile(loader: FileLoader, script: HTMLScriptElement, bundle: ContentBundle): void {
+  Object.defineProperty(document, "currentScript", { value: script, configurable: true });
+  try {
+    loader.fetched(bundle);
+  } finally {
+    delete (document as { currentScript?: unknown }).currentScript;
+  }
 }
 
 type Loaded = (bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean) => void;
@@ -34,6 +48,18 @@ describe("file names", () => {
     ["remote", "https://example.com/feed?x=1", undefined, `${sha1Hex("https://example.com/feed?x=1")}.remote.js`],
   ])("%s %s with fetch id %s loads %s", (type, id, fetchId, name) => {
     expect(bundleFileName(type, id, fetchId)).toBe(name);
+  });
+});
+
+describe("where the packaged files come from", () => {
+  it.each([
+    ["http:", false, true],
+    ["https:", false, true],
+    ["file:", false, false],
+    ["https:", true, false],
+    ["http:", true, false],
+  ])("a page over %s, inside the shell %s: over the network %s", (protocol, shell, overNetwork) => {
+    expect(filesComeOverNetwork(protocol, shell)).toBe(overNetwork);
   });
 });
 
@@ -85,6 +111,22 @@ describe("FileLoader", () => {
     expect(cb).toHaveBeenCalledWith(false);
   });
 
+  it("with a longer limit waits for a file that takes longer than 500 ms, and gives up at that limit", () => {
+    const slow = vi.fn();
+    loader.fetch("screen", "1", slow, undefined, phone, 15000);
+    vi.advanceTimersByTime(850);
+    const bundle = screenBundle("1");
+    loader.fetched(bundle);
+    expect(slow.mock.calls).toEqual([[bundle.screen!["1"], bundle]]);
+
+    const stalled = vi.fn();
+    loader.fetch("screen", "2", stalled, undefined, phone, 15000);
+    vi.advanceTimersByTime(14999);
+    expect(stalled).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(stalled.mock.calls).toEqual([[false]]);
+  });
+
   it("keeps a late bundle's records but does not answer again, and ignores one nobody asked for", () => {
     const stray = screenBundle("3");
     loader.fetched(stray);
@@ -100,27 +142,46 @@ describe("FileLoader", () => {
     expect(phone.loaded).toHaveBeenCalledWith(late, false, true);
   });
 
-  it("serves overlapping loads in turn, each with its own answer", () => {
-    const first = vi.fn();
-    const second = vi.fn();
-    const third = vi.fn();
-    loader.fetch("screen", "1", first, undefined, phone);
-    loader.fetch("screen", "2", second, undefined, phone);
-    loader.fetch("screen", "3", third, undefined, phone);
-    expect(document.head.querySelectorAll("script")).toHaveLength(1);
-    expect(loader.queued).toBe(2);
-
-    loader.fetched(screenBundle("1"));
-    expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
-    pendingScript().dispatchEvent(new Event("error"));
-    expect(pendingScript().getAttribute("src")).toBe("3.screen.js");
+  it("runs overlapping loads side by side, each answered by its own file in whatever order they come", () => {
+    const answers: unknown[][] = [];
+    for (const id of ["1", "2", "3"]) loader.fetch("screen", id, (...a) => answers.push([id, ...a]), undefined, phone);
+    expect([...document.head.querySelectorAll("script")].map((s) => s.getAttribute("src"))).toEqual([
+      "1.screen.js",
+      "2.screen.js",
+      "3.screen.js",
+    ]);
+    const [one, three] = [screenBundle("1"), screenBundle("3")];
     vi.advanceTimersByTime(200);
-    loader.fetched(screenBundle("3"));
+    runFile(loader, scriptOf("3.screen.js"), three);
+    scriptOf("2.screen.js").dispatchEvent(new Event("error"));
+    runFile(loader, scriptOf("1.screen.js"), one);
+    vi.advanceTimersByTime(1000);
+    expect(answers).toEqual([
+      ["3", three.screen!["3"], three],
+      ["2", false],
+      ["1", one.screen!["1"], one],
+    ]);
+    expect(loader.running).toBe(0);
+  });
 
-    expect(first.mock.calls[0][0]).toEqual(screenBundle("1").screen!["1"]);
-    expect(second.mock.calls).toEqual([[false]]);
-    expect(third.mock.calls[0][0]).toEqual(screenBundle("3").screen!["3"]);
-    expect(loader.queued).toBe(0);
+  it("a file slow to come holds up no other load, and a late one still hands over its records", () => {
+    const slow = vi.fn();
+    const quick = vi.fn();
+    loader.fetch("screen", "1", slow, undefined, phone, 15000);
+    vi.advanceTimersByTime(100);
+    loader.fetch("screen", "2", quick, undefined, phone);
+    const two = screenBundle("2");
+    runFile(loader, scriptOf("2.screen.js"), two);
+    expect(quick.mock.calls).toEqual([[two.screen!["2"], two]]);
+    expect(slow).not.toHaveBeenCalled();
+
+    const given = scriptOf("1.screen.js");
+    vi.advanceTimersByTime(14900);
+    expect(slow.mock.calls).toEqual([[false]]);
+    const late = screenBundle("1");
+    runFile(loader, given, late);
+    expect(slow).toHaveBeenCalledTimes(1);
+    expect(phone.loaded).toHaveBeenLastCalledWith(late, false, true);
   });
 
   it("finds a remote source's record through the URL mapping", () => {
@@ -153,27 +214,27 @@ describe("FileLoader", () => {
     afterEach(() => setupLogging(undefined));
 
     it.each([
-      ["on arrival", () => loader.fetched(screenBundle("1"))],
-      ["on a load error", () => pendingScript().dispatchEvent(new Event("error"))],
-      ["after 500 ms", () => vi.advanceTimersByTime(500)],
-    ])("a throwing callback %s still lets the queued load start and answer once", (_case, settle) => {
+      ["on arrival", () => runFile(loader, scriptOf("1.screen.js"), screenBundle("1"))],
+      ["on a load error", () => scriptOf("1.screen.js").dispatchEvent(new Event("error"))],
+      ["after 500 ms", () => vi.advanceTimersByTime(400)],
+    ])("a throwing callback %s still lets the other load answer once", (_case, settle) => {
       const throwing = vi.fn(() => {
         throw new Error("caller fault");
       });
-      const queued = vi.fn();
+      const other = vi.fn();
       loader.fetch("screen", "1", throwing, undefined, phone);
-      loader.fetch("screen", "2", queued, undefined, phone);
+      vi.advanceTimersByTime(100);
+      loader.fetch("screen", "2", other, undefined, phone);
 
       expect(settle).not.toThrow();
       expect(throwing).toHaveBeenCalledTimes(1);
       expect(errors).toEqual([["fileLoader", "callback", "failed", expect.any(Error)]]);
-      expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
-      expect(loader.queued).toBe(0);
+      expect(loader.running).toBe(1);
 
       const bundle = screenBundle("2");
-      loader.fetched(bundle);
+      runFile(loader, scriptOf("2.screen.js"), bundle);
       vi.advanceTimersByTime(1000);
-      expect(queued.mock.calls).toEqual([[bundle.screen!["2"], bundle]]);
+      expect(other.mock.calls).toEqual([[bundle.screen!["2"], bundle]]);
       expect(throwing).toHaveBeenCalledTimes(1);
     });
 
@@ -189,34 +250,42 @@ describe("FileLoader", () => {
       expect(() => loader.fetched(bundle)).not.toThrow();
       expect(cb).toHaveBeenCalledExactlyOnceWith(bundle.screen!["1"], bundle);
       expect(errors).toEqual([["fileLoader", "loaded", "failed", expect.any(Error)]]);
-      expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
+      expect(loader.running).toBe(1);
     });
   });
+});
 
-  it("a load asked for from within a callback waits behind the loads already queued", () => {
+describe("loads asked for from within a callback", () => {
+  it("each of two loads a callback asks for is answered once, by its own file", () => {
     const answers: string[] = [];
-    const inner = vi.fn((record) => answers.push(`inner ${record ? "record" : false}`));
+    const answer = (name: string) => (record: unknown) => answers.push(`${name} ${record ? "record" : false}`);
     loader.fetch(
       "screen",
       "1",
-      () => {
-        answers.push("first");
-        loader.fetch("screen", "3", inner, undefined, phone);
+      (record) => {
+        answer("A")(record);
+        loader.fetch("screen", "2", answer("B"), undefined, phone);
+        loader.fetch("screen", "3", answer("C"), undefined, phone);
       },
       undefined,
       phone,
     );
-    loader.fetch("screen", "2", (record) => answers.push(`second ${record ? "record" : false}`), undefined, phone);
+    runFile(loader, scriptOf("1.screen.js"), screenBundle("1"));
+    expect(loader.running).toBe(2);
+    runFile(loader, scriptOf("3.screen.js"), screenBundle("3"));
+    runFile(loader, scriptOf("2.screen.js"), screenBundle("2"));
+    vi.advanceTimersByTime(1000);
+    expect(answers).toEqual(["A record", "C record", "B record"]);
+  });
 
-    loader.fetched(screenBundle("1"));
-    expect(document.head.querySelectorAll("script")).toHaveLength(1);
-    expect(pendingScript().getAttribute("src")).toBe("2.screen.js");
-    loader.fetched(screenBundle("2"));
-    expect(pendingScript().getAttribute("src")).toBe("3.screen.js");
+  it("gives a load started within a callback its own full 500 ms", () => {
+    const inner = vi.fn();
+    loader.fetch("screen", "1", () => loader.fetch("screen", "2", inner, undefined, phone), undefined, phone);
+    vi.advanceTimersByTime(300);
+    scriptOf("1.screen.js").dispatchEvent(new Event("error"));
     vi.advanceTimersByTime(499);
     expect(inner).not.toHaveBeenCalled();
-    loader.fetched(screenBundle("3"));
-    vi.advanceTimersByTime(1000);
-    expect(answers).toEqual(["first", "second record", "inner record"]);
+    vi.advanceTimersByTime(1);
+    expect(inner.mock.calls).toEqual([[false]]);
   });
 });

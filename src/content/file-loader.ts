@@ -1,15 +1,26 @@
 // Loads packaged bundle files (<id>.<type>.js beside the start page) through script elements.
 // Each file calls `fetched` with its bundle. A load settles exactly once: on arrival, on a load
-// error, when the script ran without handing anything over, or after 500 ms.
+// error, when the script ran without handing anything over, or at its time limit: 500 ms where the
+// files lie on the device, longer where they come over the network (the caller says).
 //
-// Loads are served one at a time; a load asked for while another is pending waits its turn, so
-// every caller gets exactly its own answer.
+// Each load has a script element of its own, and loads run side by side: a file that is slow to
+// come holds up no other. An arrival belongs to the load whose script is running it.
 
 import { debug, error } from "../runtime/log";
 import type { ContentBundle, RecordId } from "./bundle";
 import { sha1Hex } from "./sha1";
 
+/** How long a file on the device may take: a missing or broken one must not hold up the server. */
 export const FILE_LIMIT_MS = 500;
+
+/**
+ * Whether the packaged files come over the network rather than from the device: the page is served
+ * over http or https outside the native shell (a plain web host). Such a file takes as long as the
+ * link does, and its own load or error event says when it is there or missing.
+ */
+export function filesComeOverNetwork(protocol: string, shell: boolean): boolean {
+  return !shell && (protocol === "http:" || protocol === "https:");
+}
 
 export type FileCallback = (record: any, bundle?: ContentBundle) => void;
 
@@ -20,9 +31,10 @@ export interface FilePhone {
 interface PendingLoad {
   type: string;
   id: string;
-  fileId: string;
   cb: FileCallback;
   phone: FilePhone;
+  script: HTMLScriptElement;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** The name of a packaged file: the fetch id or id (a remote URL by its digest), type, ".js". */
@@ -35,7 +47,7 @@ export function bundleFileName(type: string, id: RecordId, fetchId?: RecordId): 
 
 /**
  * Runs a caller's code so that its fault neither reaches the bundle file's script nor keeps the
- * queued loads behind it from starting.
+ * other loads from being answered.
  */
 function guarded(what: string, run: () => void): void {
   try {
@@ -45,111 +57,113 @@ function guarded(what: string, run: () => void): void {
   }
 }
 
+/** The record a load asked for in a bundle, if the bundle holds it. */
+function recordIn(bundle: ContentBundle, load: PendingLoad): unknown {
+  const records = bundle && typeof bundle === "object" ? (bundle as Record<string, any>)[load.type] : undefined;
+  return records && typeof records === "object" ? records[load.id] : undefined;
+}
+
 export class FileLoader {
-  cb: FileCallback | undefined;
-  type: string | undefined;
-  id: string | undefined;
-  phone: FilePhone | undefined;
-  script: HTMLScriptElement | undefined;
-  delay: ReturnType<typeof setTimeout> | false = false;
   /** Where bundle files lie, relative to the start page. */
   base = "";
 
-  private readonly waiting: PendingLoad[] = [];
-  // Scripts whose loads were given up: if they still run, their records are kept but nobody is answered.
-  private readonly givenUp = new WeakSet<Element>();
-  private lastLoadFailed = false;
+  /** Loads under way, oldest first. */
+  private readonly pending: PendingLoad[] = [];
+  // Scripts whose loads were given up: if they still run, their records go to the load's phone,
+  // but nobody is answered.
+  private readonly givenUp = new WeakMap<Element, FilePhone>();
+  // The phone of the last load that ended without its record, for an arrival that cannot say
+  // which script brought it.
+  private lastFailed: FilePhone | undefined;
 
-  fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, phone: FilePhone): void {
+  /** `limit`: how long the file may take before the load counts as failed. */
+  fetch(
+    type: string,
+    id: RecordId,
+    cb: FileCallback,
+    fetchId: RecordId | undefined,
+    phone: FilePhone,
+    limit: number = FILE_LIMIT_MS,
+  ): void {
     debug("fileLoader", "fetch", type, id);
-    const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, phone };
-    // A load asked for from within a callback, while others still wait, queues behind them: the
-    // settling load starts the next waiting one itself once its callback has returned.
-    if (this.cb || this.waiting.length > 0) this.waiting.push(load);
-    else this.start(load);
+    const script = document.createElement("script");
+    const load: PendingLoad = {
+      type,
+      id: String(id),
+      cb,
+      phone,
+      script,
+      timer: setTimeout(() => this.fail(load), limit),
+    };
+    this.pending.push(load);
+    script.async = true;
+    script.addEventListener("error", () => this.fail(load));
+    // A file that ran without handing over a bundle (wrong prefix, syntax error) fails at once.
+    script.addEventListener("load", () => this.fail(load));
+    script.src = this.base + bundleFileName(type, id, fetchId);
+    (document.head ?? document.body).append(script);
   }
 
   /** The entry that a bundle file calls. */
   fetched(bundle: ContentBundle): void {
     const source = typeof document === "undefined" ? null : document.currentScript;
-    const cb = this.cb;
-    if (!cb || (source && source !== this.script)) {
+    const load = source ? this.pending.find((each) => each.script === source) : this.claimant(bundle);
+    if (!load) {
       this.lateArrival(bundle, source);
       return;
     }
     debug("fileLoader", "fetched");
-    const { type, id, phone } = this;
-    this.finish();
-    const records = bundle && typeof bundle === "object" ? (bundle as Record<string, any>)[type!] : undefined;
-    const record = records && typeof records === "object" ? records[id!] : undefined;
+    this.finish(load);
+    const record = recordIn(bundle, load);
     if (record) {
-      this.lastLoadFailed = false;
-      guarded("loaded", () => phone?.loaded(bundle, false, true));
-      guarded("callback", () => cb(record, bundle));
+      this.lastFailed = undefined;
+      guarded("loaded", () => load.phone.loaded(bundle, false, true));
+      guarded("callback", () => load.cb(record, bundle));
     } else {
       debug("fileloader", "wrong data", bundle);
-      this.lastLoadFailed = true;
-      guarded("callback", () => cb(false));
+      this.lastFailed = load.phone;
+      guarded("callback", () => load.cb(false));
     }
-    this.next();
   }
 
-  /** Ends the pending load as failed. */
+  /** Ends the oldest load under way as failed. */
   failed(): void {
-    const cb = this.cb;
-    if (!cb) return;
-    debug("fileLoader", "failed");
-    if (this.script) this.givenUp.add(this.script);
-    this.finish();
-    this.lastLoadFailed = true;
-    guarded("callback", () => cb(false));
-    this.next();
+    const load = this.pending[0];
+    if (load) this.fail(load);
   }
 
-  /** Loads still waiting behind the pending one. */
-  get queued(): number {
-    return this.waiting.length;
+  /** Loads under way. */
+  get running(): number {
+    return this.pending.length;
+  }
+
+  /**
+   * The load an arrival belongs to when no script says (a web view without `currentScript`): the
+   * oldest that the bundle answers, else the oldest of all.
+   */
+  private claimant(bundle: ContentBundle): PendingLoad | undefined {
+    return this.pending.find((load) => recordIn(bundle, load)) ?? this.pending[0];
+  }
+
+  private fail(load: PendingLoad): void {
+    if (!this.pending.includes(load)) return;
+    debug("fileLoader", "failed");
+    this.givenUp.set(load.script, load.phone);
+    this.finish(load);
+    this.lastFailed = load.phone;
+    guarded("callback", () => load.cb(false));
   }
 
   private lateArrival(bundle: ContentBundle, source: Element | null): void {
-    const late = source ? this.givenUp.has(source) : this.lastLoadFailed;
-    if (!late || !bundle || typeof bundle !== "object") return;
+    const phone = source ? this.givenUp.get(source) : this.lastFailed;
+    if (!phone || !bundle || typeof bundle !== "object") return;
     debug("fileLoader", "late", source ? (source as HTMLScriptElement).src : "");
-    // The phone of the load that was given up: `finish` leaves it in place for such arrivals.
-    const phone = this.phone;
-    guarded("loaded", () => phone?.loaded(bundle, false, true));
+    guarded("loaded", () => phone.loaded(bundle, false, true));
   }
 
-  private start(load: PendingLoad): void {
-    this.cb = load.cb;
-    this.type = load.type;
-    this.id = load.id;
-    this.phone = load.phone;
-    const script = document.createElement("script");
-    this.script = script;
-    script.async = true;
-    script.addEventListener("error", () => {
-      if (this.script === script) this.failed();
-    });
-    // A file that ran without handing over a bundle (wrong prefix, syntax error) fails at once.
-    script.addEventListener("load", () => {
-      if (this.script === script) this.failed();
-    });
-    script.src = this.base + load.fileId;
-    this.delay = setTimeout(() => this.failed(), FILE_LIMIT_MS);
-    (document.head ?? document.body).append(script);
-  }
-
-  private finish(): void {
-    if (this.delay !== false) clearTimeout(this.delay);
-    this.delay = false;
-    this.script?.remove();
-    this.script = undefined;
-    this.cb = undefined;
-  }
-
-  private next(): void {
-    const load = this.waiting.shift();
-    if (load) this.start(load);
+  private finish(load: PendingLoad): void {
+    clearTimeout(load.timer);
+    load.script.remove();
+    this.pending.splice(this.pending.indexOf(load), 1);
   }
 }

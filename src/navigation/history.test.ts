@@ -150,13 +150,21 @@ describe("going back", () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it("on an empty stack a back link's screen is shown with the backward slide and the stack stays empty", () => {
+  it.each([
+    ["that the pop empties", [entry("10")]],
+    ["that is already empty", []],
+  ])("on a stack %s, a back link's screen is shown with the backward slide and becomes the stack", (_name, stack) => {
     const { history, store, nav } = setup();
     history.currentApp = "1";
+    for (const state of stack) history.pushHistory(state);
     history.popHistory(undefined, "42");
     expect(nav.calls).toEqual([["screen", "42", true, true, true, undefined, undefined, undefined]]);
-    expect(history.history).toEqual([]);
-    expect(storedStack(store)).toBeUndefined();
+    expect(storedStack(store)).toEqual([{ screen: "42", app: "1" }]);
+    // Back from it again goes on to the screen its own back link names.
+    nav.calls.length = 0;
+    history.popHistory(undefined, "7");
+    expect(nav.calls).toEqual([["screen", "7", true, true, true, undefined, undefined, undefined]]);
+    expect(storedStack(store)).toEqual([{ screen: "7", app: "1" }]);
   });
 
   it.each([

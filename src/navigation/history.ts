@@ -118,25 +118,45 @@ export class History implements PhoneHistory, MirroredHistory {
     this.browserHistory?.amendHistory(this, state, top >= 0);
   }
 
-  /** Back one screen; on an empty stack to `screenId` when given, else out of the app in the shell. */
+  /**
+   * Back one screen. When nothing lies below the shown screen and `screenId` is given (its back
+   * button names a screen), back goes to that screen; otherwise out of the app in the shell.
+   */
   popHistory(_event?: unknown, screenId?: string | number): void {
     debug("history", "pop", screenId);
     // A screen still on its way is given up, also when the back shows nothing.
     this.navigatorPart()?.beginNavigation?.();
+    const named = isNone(screenId) || screenId === "" ? undefined : String(screenId);
     if (this.history.length > 0) {
       this.history.pop();
-      this.persist();
       const top = this.history[this.history.length - 1];
+      if (!top && named !== undefined) {
+        this.backTo(named);
+        return;
+      }
+      this.persist();
       this.browserHistory?.popHistory(this, true, top);
       if (top) this.handleHistory(top);
       return;
     }
-    if (!isNone(screenId) && screenId !== "") {
-      const app = isNone(this.currentApp) ? undefined : this.currentApp;
-      this.handleHistory({ screen: String(screenId), app });
+    if (named !== undefined) {
+      this.backTo(named);
       return;
     }
     if (this.shell) exitApp(this.win);
+  }
+
+  /**
+   * Back to the screen a back button names, with nothing below it: it becomes the one entry, so
+   * that the address names it (a reload comes back to it) and its own back button goes on from it.
+   */
+  private backTo(screen: string): void {
+    const app = this.currentApp;
+    const entry: HistoryState = isNone(app) ? { screen } : { screen, app };
+    this.history = [entry];
+    this.persist();
+    this.browserHistory?.amendHistory(this, entry, true);
+    this.handleHistory(entry);
   }
 
   /** Shows an entry again through the link handler that made it; true when it was handed on. */

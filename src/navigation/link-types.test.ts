@@ -213,17 +213,25 @@ describe("back", () => {
     expect(nav.isBusy()).toBe(false);
   });
 
-  it("on an empty stack goes to the button's data-href and leaves the stack empty", () => {
-    const { nav, phone } = navigator();
-    nav.showApp(appMarkup("5"), false, () => {}, "5");
-    phone.history.currentApp = "5";
-    phone.records.screen["3"] = screenRecord("3");
-    nav.showScreen(screenMarkup("4"), "4", false, false, true);
-    nav.linktypes.back(element('<div class="back" data-linktype="back" data-href="3"></div>'));
-    vi.runAllTimers();
-    expect(nav.screen?.id).toBe("screen3");
-    expect(phone.history.history).toEqual([]);
-  });
+  it.each([
+    ["holds only the shown screen", [{ screen: "4", app: "5" }]],
+    ["is empty", []],
+  ])(
+    "when the stack %s, goes to the button's data-href, which becomes the stack, and takes taps again",
+    (_name, stack) => {
+      const { nav, phone } = navigator();
+      nav.showApp(appMarkup("5"), false, () => {}, "5");
+      phone.history.currentApp = "5";
+      phone.records.screen["3"] = screenRecord("3");
+      nav.showScreen(screenMarkup("4"), "4", false, false, true);
+      phone.history.history = stack.map((entry) => ({ ...entry }));
+      nav.click(undefined, element('<div class="back" data-linktype="back" data-href="3"></div>'));
+      vi.runAllTimers();
+      expect(nav.screen?.id).toBe("screen3");
+      expect(phone.history.history).toEqual([{ screen: "3", app: "5" }]);
+      expect(nav.isBusy()).toBe(false);
+    },
+  );
 });
 
 describe("the handlers of later services", () => {

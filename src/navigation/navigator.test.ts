@@ -300,6 +300,64 @@ describe("tap relay", () => {
     expect([followed.defaultPrevented, left.defaultPrevented]).toEqual([true, false]);
   });
 
+  describe("an anchor that also carries data-linktype", () => {
+    /** An anchor in a list, whose web and sound handlers release the Navigator within the tap, as they do. */
+    function linkAnchor(linkType: string, scrolling = false) {
+      const { nav, phone } = testNavigator();
+      const seen: string[] = [];
+      for (const type of ["web", "sound"]) {
+        nav.linktypes[type] = (target: unknown) => {
+          seen.push(`${type} ${target instanceof Element ? target.id : target}`);
+          nav.postLink();
+        };
+      }
+      nav.linktypes.screen = (target: Element) => seen.push(`screen ${target.id}`);
+      nav.bind(phone.element!, false);
+      const items = link({ class: "items scrolling" }, nav.getElement());
+      nav.services.scrollers.get = (element) =>
+        element === items ? ({ isScrolling: () => scrolling } as Scroller) : undefined;
+      const anchor = document.createElement("a");
+      anchor.id = "anchor";
+      anchor.setAttribute("href", "/echo?x");
+      anchor.setAttribute("data-linktype", linkType);
+      anchor.setAttribute("data-href", "/echo?x");
+      items.append(anchor);
+      return { nav, seen, anchor };
+    }
+
+    it.each([
+      ["web", ["web anchor"]],
+      ["sound", ["sound anchor"]],
+      ["nothing", []],
+    ])("of type %s is handled by the dispatch alone, and the web view does not follow it", (linkType, expected) => {
+      const { seen, anchor } = linkAnchor(linkType);
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      anchor.dispatchEvent(click);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual(expected);
+      expect(click.defaultPrevented).toBe(true);
+    });
+
+    it.each<[string, (nav: ReturnType<typeof linkAnchor>["nav"]) => void, boolean]>([
+      ["ends a list scroll", () => {}, true],
+      [
+        "lands while another link is under way",
+        (nav) => nav.click(undefined, link({ "data-linktype": "screen" })),
+        false,
+      ],
+    ])("opens nothing when a finger %s on it", (_name, before, scrolling) => {
+      const { nav, seen, anchor } = linkAnchor("web", scrolling);
+      before(nav);
+      vi.advanceTimersByTime(1);
+      seen.length = 0;
+      const click = new PointerEvent("click", { bubbles: true, cancelable: true, pointerType: "touch" });
+      anchor.dispatchEvent(click);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual([]);
+      expect(click.defaultPrevented).toBe(true);
+    });
+  });
+
   it("on touch end dispatches a tap, but not a finger that travelled, nor the click that follows", () => {
     const { seen, inside, nav } = relayed(true);
     const item = link({ "data-linktype": "screen", id: "item" }, inside);

@@ -2,6 +2,10 @@
 // (elements with `data-linktype`) and one for plain anchors. Pages from the app's own files on a
 // touch device dispatch links on touch end, which answers faster than the click the web view makes
 // afterwards; everywhere else the click is the tap. Either way one tap gives one dispatch.
+//
+// A tap inside a link belongs to the dispatch alone, also when the link is an anchor or lies in
+// one: the anchor catcher never opens its address as well, and neither does the web view when the
+// dispatch drops the tap (the Navigator busy, a finger that ended a list scroll).
 
 import { debug } from "../runtime/log";
 
@@ -69,7 +73,9 @@ export class TapRelay {
 
   private readonly onAnchorClick = (event: Event): void => {
     const anchor = this.closestWithin(event.target, "a[href]");
-    if (anchor) this.receiver.linkCatcher(event, anchor as HTMLAnchorElement);
+    if (!anchor) return;
+    if (this.closestWithin(event.target, "[data-linktype]")) event.preventDefault();
+    else this.receiver.linkCatcher(event, anchor as HTMLAnchorElement);
   };
 
   private closestWithin(target: EventTarget | null, selector: string): HTMLElement | null {

@@ -1,7 +1,8 @@
 // The loading overlay over the whole frame. A show waits 100 ms so that fast loads never flash it;
 // only one show is pending at a time. Loads that follow each other (the start's update, app and
 // first screen) keep it up between them: a hidden overlay stays painted for a moment, and a show
-// within that moment carries on at once instead of blinking off and waiting again.
+// within that moment carries on at once instead of blinking off and waiting again. In that moment
+// it is only a picture: taps go through it to the screen it uncovered.
 //
 // An overlay that speaks (the frame's) tells a screen reader "Loading..." politely through a status
 // line beside it, which stays in the page while the overlay itself is taken out of the layout.
@@ -59,12 +60,14 @@ export class LoadingOverlay {
     this.placeStatus();
     if (this.pendingHide !== undefined) {
       this.cancelPendingHide();
+      this.catchTaps(true);
       this.shown = true;
       return;
     }
     this.pendingShow = setTimeout(() => {
       this.pendingShow = undefined;
       this.getElement().style.display = "";
+      this.catchTaps(true);
       this.shown = true;
       if (this.status) this.status.textContent = this.message;
     }, OVERLAY_DELAY_MS);
@@ -80,6 +83,7 @@ export class LoadingOverlay {
       element.style.display = "none";
       return;
     }
+    this.catchTaps(false);
     this.pendingHide = setTimeout(() => {
       this.pendingHide = undefined;
       element.style.display = "none";
@@ -100,6 +104,10 @@ export class LoadingOverlay {
   hideLoadingAni(): void {
     this.getElement();
     if (this.loadingAni) this.loadingAni.style.display = "none";
+  }
+
+  private catchTaps(catching: boolean): void {
+    this.getElement().style.pointerEvents = catching ? "" : "none";
   }
 
   private placeStatus(): void {

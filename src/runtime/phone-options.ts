@@ -51,6 +51,12 @@ export interface PhoneOptions {
   /** The update's reply is applied when it comes instead of being waited for (off by default). */
   updateInBackground?: boolean;
   updateSingle: boolean;
+  /**
+   * Whether packaged files come over the network, so that each is waited for until it loads or
+   * fails (at most `request.timeout`) rather than for 500 ms. Unset: a page served over http or
+   * https outside the native shell.
+   */
+  filesOverNetwork?: boolean;
   browserHistory: boolean;
   splash: boolean;
   style: LookName;

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { LINK_TYPE_NAMES } from "../../src/navigation/link-type-names";
 import { watchConsole } from "../support/console-watch";
+import { boot, CHARACTERS, HOME, linkTo } from "../support/guide-page";
 
 // Collects what a user's console would show: errors, failed requests and uncaught exceptions.
 
@@ -104,6 +105,38 @@ test("an in-frame alert sits in the frame, centred and below the overlay", async
   expect(layers[0]).toBeLessThan(layers[1]);
   await dialog.locator(".ok").click();
   await expect(dialog).toHaveCount(0);
+});
+
+test("an overlay told to hide lets taps through at once, and catches them again when the next load follows", async ({
+  page,
+}) => {
+  await boot(page);
+  const seen = await page.evaluate(
+    async (link) => {
+      const loader = (window as any).velmora.app.current.loader;
+      const box = document.querySelector(link)!.getBoundingClientRect();
+      const hit = () => {
+        const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return found?.closest(".loader") ? "overlay" : found?.closest(link) ? "link" : String(found?.className);
+      };
+      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      const seen: string[] = [];
+      loader.showLoading();
+      await wait(150);
+      seen.push(hit());
+      loader.hideLoading();
+      seen.push(hit());
+      await wait(50);
+      seen.push(hit());
+      // A load that follows within the moment the hidden overlay stays painted takes it up again.
+      loader.showLoading();
+      seen.push(hit());
+      loader.hideLoading();
+      return seen;
+    },
+    linkTo(HOME, CHARACTERS),
+  );
+  expect(seen).toEqual(["overlay", "link", "link", "overlay"]);
 });
 
 test.describe("on a phone", () => {

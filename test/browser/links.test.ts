@@ -251,3 +251,36 @@ test.describe("unsafe addresses", () => {
     });
   }
 });
+
+test.describe("anchors that carry a link type", () => {
+  for (const [kind, attributes, opens] of [
+    ["a web link to a new window", 'data-linktype="web" data-weblinktype="external"', ["/echo?x"]],
+    ["a sound", 'data-linktype="sound"', []],
+    ["a link of a type the runtime does not know", 'data-linktype="hologram"', []],
+  ] as const) {
+    test(`${kind} on an anchor is handled once, by its link type alone`, async ({ page }) => {
+      const opened = watchWindows(page);
+      await boot(page);
+      await page.evaluate(
+        ([id, attrs]) =>
+          document
+            .querySelector(`#screen${id} .items-inner`)!
+            .insertAdjacentHTML(
+              "afterbegin",
+              `<a id="both" class="item" href="/echo?x" data-href="/echo?x" ${attrs}>x</a>`,
+            ),
+        [LINKS, attributes],
+      );
+      const before = page.url();
+      await tap(page, "#both");
+      await atRest(page, LINKS);
+      // A window the test opens itself marks the end of those the tap opened: windows are told in order.
+      const marker = "/echo?page=marker";
+      await page.evaluate((url) => window.open(url), marker);
+      await expect.poll(() => opened.at(-1)).toContain(marker);
+      expect(opened.slice(0, -1).map((url) => new URL(url).pathname + new URL(url).search)).toEqual(opens);
+      expect(page.url()).toBe(before);
+      expect(await stack(page)).toEqual([LINKS]);
+    });
+  }
+});

@@ -350,6 +350,25 @@ test.describe("the address mirror", () => {
     expect(new URL(page.url()).hash).toBe(`#717584/${WALKTHROUGH}`);
   });
 
+  test("a shared link's back button goes on to the screen each back button names, with the address following", async ({
+    page,
+  }) => {
+    await page.goto(`/index.html#717584/${ACT_ONE}`);
+    await atRest(page, ACT_ONE);
+    await page.locator(`#screen${ACT_ONE} .header .back`).click();
+    await atRest(page, WALKTHROUGH);
+    // Nothing lies below Walkthrough now: its back button names the home screen.
+    await page.locator(`#screen${WALKTHROUGH} .header .back`).click();
+    await atRest(page, HOME);
+    expect(new URL(page.url()).hash).toBe(`#717584/${HOME}`);
+    expect(await stack(page)).toEqual([HOME]);
+    await page.reload();
+    await atRest(page, HOME);
+    // The first tap is taken.
+    await follow(page, HOME, ITEMS);
+    await atRest(page, ITEMS);
+  });
+
   test("an address that names a screen opens on it", async ({ page }) => {
     await page.goto(`/fixtures/guide-hash-history.html#717584/${ITEMS}`);
     await atRest(page, ITEMS);

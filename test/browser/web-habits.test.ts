@@ -18,6 +18,8 @@ import {
 // scroll, a stalled network, a slow start, a wide window, and the simulated shell's own dialogs.
 test.use({ viewport: { width: 375, height: 667 } });
 
+const overlayOf = (page: Page) => page.locator(".phone > .phone-inner > .loader");
+
 const scrollTop = (page: Page, id: string) =>
   page.evaluate((screen) => document.querySelector(`#screen${screen} .items`)!.scrollTop, id);
 
@@ -211,6 +213,30 @@ test.describe("a stalled network", () => {
       await context.close();
     });
   }
+});
+
+test.describe("a plain web host", () => {
+  test("a screen's file that takes longer than half a second is waited for under the overlay, and shown", async ({
+    page,
+  }) => {
+    await boot(page);
+    // The file comes late; a host of files alone has no server to fall back on.
+    const held: Route[] = [];
+    await page.route(`**/${CHARACTERS}.screen.js`, (route) => void held.push(route));
+    await page.route(
+      (url) => [...url.searchParams.values()].includes(CHARACTERS),
+      (route) => route.abort(),
+    );
+    await page.locator(linkTo(HOME, CHARACTERS)).click();
+    await expect(overlayOf(page)).toBeVisible();
+    // Well past the half second a file on the device may take.
+    await page.waitForTimeout(700);
+    await expect(overlayOf(page)).toBeVisible();
+    for (const route of held.splice(0)) await route.continue();
+    await atRest(page, CHARACTERS);
+    await expect(page.locator(".confirm, .simulated-shell-dialog")).toHaveCount(0);
+    await expect(overlayOf(page)).toBeHidden();
+  });
 });
 
 test.describe("a slow start", () => {
