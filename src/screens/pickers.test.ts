@@ -198,7 +198,7 @@ describe("date picker", () => {
       "2030",
     ]);
     expect(picker.starts()).toEqual(["29", "1", "2024"]);
-    expect(picker.slots[1].entries[1].text).toBe("Feburary");
+    expect(picker.slots[1].entries[1].text).toBe("February");
   });
 
   it("takes a written value that is no date for the current moment", () => {

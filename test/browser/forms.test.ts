@@ -193,7 +193,7 @@ test("the keyboard picks alone: arrows move a slot, Enter is Done, Escape is Can
   await expect(page.locator(".slot-picker-slot").nth(1)).toBeFocused();
   await page.keyboard.press("Home");
   await page.keyboard.press("ArrowDown");
-  expect(await chosen(page)).toEqual(["3", "Feburary", year]);
+  expect(await chosen(page)).toEqual(["3", "February", year]);
   await page.keyboard.press("Enter");
   await pickerGone(page);
   const expected = await page.evaluate((y) => new Date(Number(y), 1, 3).toLocaleDateString(), year);
