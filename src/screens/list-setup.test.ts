@@ -88,6 +88,15 @@ describe("the list set-up", () => {
     expect(log).toEqual(["search data", "save size=l", "save day=86400000 date"]);
   });
 
+  it("keeps the markup's choice of a select marked data-save-value no, and saves it over the stored one", () => {
+    const screen = setUp(
+      '<div class="screen list" id="screen1"><select name="size" data-variable="size" data-save-value="no">' +
+        '<option value="s" selected>Small</option><option value="l">Large</option></select></div>',
+    );
+    expect(screen.querySelector("span.selected")?.textContent).toBe("Small");
+    expect(log).toEqual(["save size=s"]);
+  });
+
   it("asks for search data only for a screen with a search box", () => {
     setUp('<div class="screen list" id="screen1"><input type="text" class="textbox"></div>');
     expect(log).toEqual([]);
