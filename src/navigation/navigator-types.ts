@@ -6,6 +6,7 @@ import { error } from "../runtime/log";
 import type { Phone } from "../runtime/phone";
 import type { PhoneHistory } from "../runtime/phone-parts";
 import type { HistoryState } from "./history-state";
+import type { SetupPreparation } from "./screen-preparation";
 
 /** The History as the link handlers and the screen display use it. */
 export interface NavigatorHistory extends PhoneHistory {
@@ -87,7 +88,10 @@ export type ShowScreenHTML = (screen: ShownScreen, animate: boolean, direction: 
 /** A link-type handler in the design's positional form; a few answer whether they opened anything. */
 export type LinkHandler = (...args: any[]) => any;
 export type LinkTypes = Record<string, LinkHandler>;
-export type ScreenSetup = (this: unknown, screen: HTMLElement, record: ScreenObject | string) => void;
+export type ScreenSetup = ((this: unknown, screen: HTMLElement, record: ScreenObject | string) => void) & {
+  /** Waits, before a screen goes in, for code that the set-up of its kind loads on demand. */
+  prepare?: SetupPreparation;
+};
 
 /** A tap on a search result asks the next screen to highlight the word. */
 export interface SearchRequest {

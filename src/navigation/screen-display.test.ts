@@ -5,6 +5,7 @@ import { basePlatform } from "../runtime/platform";
 import type { Scroller } from "../screens/scroller-store";
 import { LOGIN_TO } from "./login-gate";
 import { emptyHooks } from "./navigator-types";
+import type { ScreenMarkup } from "./screen-preparation";
 import { SLIDE_MS } from "./screen-transition";
 import type { NavigatorServices, ScrollerKit } from "./services";
 
@@ -289,6 +290,53 @@ describe("failures", () => {
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This screen is currently unavailable");
     expect(nav.isBusy()).toBe(false);
     expect(phone.history.history.map((entry) => entry.screen)).toEqual(["50"]);
+  });
+});
+
+describe("a kind whose code is still on its way", () => {
+  /** A map set-up whose preparation waits for the test to say that the code has come (or cannot). */
+  function waitingMaps(log: string[], nav: ReturnType<typeof shownApp>["nav"]) {
+    const waiting: ((ok: boolean) => void)[] = [];
+    nav.screenSetups.map = Object.assign((screen: HTMLElement) => log.push(`setup map ${screen.id}`), {
+      prepare: (markup: ScreenMarkup, ready: (ok: boolean) => void) => {
+        if (markup.screen()?.classList.contains("map")) waiting.push(ready);
+        else ready(true);
+      },
+    });
+    return (ok: boolean) => {
+      for (const ready of waiting.splice(0)) ready(ok);
+    };
+  }
+
+  const SHOWN_61 = ["push 61", "setup list screen61", "screen 61 screen61 false sliding=false"];
+  it.each([
+    [
+      "its code has come",
+      true,
+      ["push 60", "setup map screen60", "screen 60 screen60 false sliding=false", ...SHOWN_61],
+    ],
+    ["its code cannot be loaded", false, SHOWN_61],
+  ])("holds the screen, and the shows after it, until %s; then shows them in turn", (_case, ok, shown) => {
+    const { nav, log, phone } = shownApp();
+    const arrive = waitingMaps(log, nav);
+    nav.enabled = Date.now();
+    nav.showScreen(screenRecord("60", { classes: "map" }), "60", false, false, false);
+    nav.showScreen(screenRecord("61"), "61", false, false, false);
+    expect(log).toEqual([]);
+    expect(phone.log.at(-1)).toBe("showLoading");
+    arrive(ok);
+    expect(phone.log).toContain("hideLoading");
+    expect(log.filter((line) => /^(push|setup|screen) /.test(line))).toEqual(shown);
+    const message = nav.getElement().querySelector(".confirm .text")?.textContent;
+    expect(message).toBe(ok ? undefined : "This screen is currently unavailable");
+  });
+
+  it("does not hold a screen that needs no such code: it is set up before showScreen returns", () => {
+    const { nav, log, phone } = shownApp();
+    waitingMaps(log, nav);
+    nav.showScreen(screenRecord("70"), "70", false, false, false);
+    expect(log.at(-1)).toBe("screen 70 screen70 false sliding=false");
+    expect(phone.log).not.toContain("showLoading");
   });
 });
 

@@ -1,5 +1,8 @@
 // Shows one screen of the shown app: the login gate, the hand-over to the two-sided display, and
-// the set-up that wires the screen into the frame as soon as its markup is in place.
+// the set-up that wires the screen into the frame as soon as its markup is in place. A screen
+// whose kind needs code that is loaded on demand waits for it before its markup goes in (the
+// overlay shows if that takes a while), and the shows that come meanwhile wait behind it in turn;
+// a screen whose code cannot be loaded is unavailable, as one that cannot be fetched.
 
 import type { ScreenObject } from "../content/bundle";
 import { SKELETON_CLASS as SK } from "../content/skeleton";
@@ -17,6 +20,7 @@ import { rememberLoginTarget, requiredLogin } from "./login-gate";
 import { SCREEN_UNAVAILABLE } from "./messages";
 import type { NavigationState } from "./navigation-state";
 import {
+  markupOf,
   type NavigatorHistory,
   type NavigatorHooks,
   type NavigatorPhone,
@@ -25,6 +29,7 @@ import {
   type ScreenRequest,
   type ScreenSetup,
 } from "./navigator-types";
+import { prepareScreen } from "./screen-preparation";
 import type { EventTriggers, NavigatorServices } from "./services";
 import { selectTab } from "./tap-marks";
 import { TitleFit } from "./title-fit";
@@ -46,9 +51,16 @@ export interface ScreenDisplayContext {
 }
 
 export class ScreenDisplay {
+  /** Shows asked for while an earlier one waits for its kind's code: they follow it in turn. */
+  private held: (() => void)[] | undefined;
+
   constructor(private readonly ctx: ScreenDisplayContext) {}
 
   show(record: ScreenRecord, request: ScreenRequest): void {
+    if (this.held) {
+      this.held.push(() => this.show(record, request));
+      return;
+    }
     const { ctx } = this;
     const state = ctx.state;
     const login = requiredLogin(record, request.id, state.appObj);
@@ -59,16 +71,61 @@ export class ScreenDisplay {
       });
       return;
     }
+    if (!record) {
+      this.unavailable(request.id, "no");
+      return;
+    }
+    let answered = false;
+    let waited = false;
+    prepareScreen(Object.values(ctx.screenSetups), markupOf(record), (ok) => {
+      answered = true;
+      if (waited) ctx.phone.loader.hideLoading();
+      if (ok) this.insert(record, request);
+      else this.unavailable(request.id, "no code");
+      if (waited) this.releaseHeld();
+    });
+    if (!answered) {
+      waited = true;
+      this.held = [];
+      ctx.phone.loader.showLoading();
+    }
+  }
+
+  private insert(record: Exclude<ScreenRecord, false | null | undefined>, request: ScreenRequest): void {
+    const { state } = this.ctx;
     const showScreenHTML = state.showScreenHTML;
-    if (!record || !state.app || !showScreenHTML) {
-      debug("navigator", "showScreen", "no");
-      alert(SCREEN_UNAVAILABLE, { getElement: ctx.element });
-      ctx.release();
-      this.openFirstTabOfEmptyApp(request.id);
+    if (!state.app || !showScreenHTML) {
+      this.unavailable(request.id, "no");
       return;
     }
     debug("navigator", "showScreen", record);
     showScreenHTML(record, request.animate, request.direction, (side) => this.setUp(side, record, request));
+  }
+
+  private unavailable(id: string, why: string): void {
+    const { ctx } = this;
+    debug("navigator", "showScreen", why);
+    alert(SCREEN_UNAVAILABLE, { getElement: ctx.element });
+    ctx.release();
+    this.openFirstTabOfEmptyApp(id);
+  }
+
+  /** The shows held back by one that waited run in their turn; one that waits again holds the rest. */
+  private releaseHeld(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (let next = held.shift(); next; next = held.shift()) {
+      next();
+      const again = this.heldNow();
+      if (again) {
+        again.unshift(...held);
+        return;
+      }
+    }
+  }
+
+  private heldNow(): (() => void)[] | undefined {
+    return this.held;
   }
 
   /**

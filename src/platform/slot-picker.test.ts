@@ -127,6 +127,50 @@ describe("SlotPicker", () => {
     expect(container.querySelector(".slot-picker")).toBeNull();
   });
 
+  it("never counts a repeated Enter, from a key held since the opening, as Done", () => {
+    const done = vi.fn();
+    dateSlots();
+    picker.setDoneAction(done);
+    picker.open();
+    slot(0).dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter", repeat: true, bubbles: true, cancelable: true }),
+    );
+    expect(done).not.toHaveBeenCalled();
+    expect(picker.isOpen).toBe(true);
+    press(slot(0), "Enter");
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it("takes Escape as Cancel wherever the focus is, and the screen behind never hears it", () => {
+    const cancel = vi.fn();
+    const behind = vi.fn();
+    document.addEventListener("keydown", behind);
+    dateSlots();
+    picker.setCancelAction(cancel);
+    picker.open();
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    press(document.body, "Escape");
+    document.removeEventListener("keydown", behind);
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(behind).not.toHaveBeenCalled();
+    expect(picker.isOpen).toBe(false);
+    // Closed, the picker leaves Escape to the page.
+    press(document.body, "Escape");
+    expect(cancel).toHaveBeenCalledOnce();
+  });
+
+  it("brings the focus back inside while it is open, and lets it go when it closes", () => {
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    dateSlots();
+    picker.open(outside);
+    outside.focus();
+    expect(container.querySelector(".slot-picker")?.contains(document.activeElement)).toBe(true);
+    press(document.activeElement!, "Escape");
+    expect(document.activeElement).toBe(outside);
+  });
+
   it("Done by its button hands the rows over and gives the focus back to the opener", () => {
     const opener = document.createElement("span");
     opener.tabIndex = 0;

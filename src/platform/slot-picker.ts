@@ -3,7 +3,9 @@
 // web view scrolls itself, snapping to a row (CSS scroll snapping), so a flick, the mouse wheel and
 // the platform's momentum all run on the compositor; the picker reads a slot's row only when it
 // is asked (or when the slot has come to rest, for the screen reader's sake). Arrow keys move the
-// focused slot, Enter is "Done" and Escape is "Cancel".
+// focused slot, Enter is "Done" and Escape is "Cancel". The picker is modal: while it is open the
+// focus stays in its sheet, and Escape cancels wherever the focus is, so it never reaches the
+// screen behind (where it would go back a screen).
 
 import { orderedEntries, type SlotEntry, type SlotTable } from "./slot-picker-order";
 
@@ -55,6 +57,8 @@ export class SlotPicker {
   private cover: HTMLElement | undefined;
   private sheet: HTMLElement | undefined;
   private opener: HTMLElement | undefined;
+  /** Where the focus last was inside the sheet, to go back to when it strays. */
+  private lastFocus: HTMLElement | undefined;
   private rowPx = ROW_PX;
   private closing = false;
   private readonly name = `slot-picker-${++pickers}`;
@@ -103,6 +107,8 @@ export class SlotPicker {
     sheet.setAttribute("role", "dialog");
     sheet.setAttribute("aria-modal", "true");
     sheet.setAttribute("aria-label", "Choose a value");
+    // A click on the sheet's bare parts (the bar, the frame) keeps the focus in the sheet.
+    sheet.tabIndex = -1;
     sheet.addEventListener("keydown", this.onKey);
 
     const bar = this.element("div", "slot-picker-bar");
@@ -120,6 +126,9 @@ export class SlotPicker {
     parent.append(cover, sheet);
     this.cover = cover;
     this.sheet = sheet;
+    this.lastFocus = undefined;
+    this.doc.addEventListener("keydown", this.onAnyKey, true);
+    this.doc.addEventListener("focusin", this.onFocusIn);
 
     // One layout read: the row height, then every slot is put on its starting row.
     const measured = this.shown[0]?.rows[0]?.offsetHeight ?? 0;
@@ -233,12 +242,45 @@ export class SlotPicker {
     else slot.element.scrollTop = top;
   }
 
+  /** Whether the picker's sheet is on the page (a page emptied around it leaves it behind). */
+  private get showing(): boolean {
+    return !!this.sheet?.isConnected;
+  }
+
+  /** Escape, seen before anything on the page: Cancel, wherever the focus is. */
+  private readonly onAnyKey = (event: KeyboardEvent): void => {
+    if (!this.showing) return;
+    const outside = !(event.target instanceof Node && this.sheet?.contains(event.target));
+    if (event.key === "Escape") this.finish(false);
+    else if (outside && event.key === "Tab") this.focusInside();
+    else return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    if (!this.showing || this.closing) return;
+    const target = event.target;
+    if (target instanceof HTMLElement && this.sheet?.contains(target)) this.lastFocus = target;
+    else this.focusInside();
+  };
+
+  private focusInside(): void {
+    const back = this.lastFocus?.isConnected ? this.lastFocus : (this.shown[0]?.element ?? this.sheet);
+    back?.focus({ preventScroll: true });
+  }
+
   private readonly onKey = (event: KeyboardEvent): void => {
     const focused = this.shown.findIndex((slot) => slot.element === event.target);
     const slot = this.shown[focused];
     const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: PAGE_ROWS, PageUp: -PAGE_ROWS };
-    if (event.key === "Escape") this.finish(false);
-    else if (event.key === "Enter" && !(event.target instanceof HTMLButtonElement)) this.finish(true);
+    // A held key repeats: the Enter or Space that opened the picker must not press anything in it.
+    if (event.repeat && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (event.key === "Enter" && !(event.target instanceof HTMLButtonElement)) this.finish(true);
     else if (slot && event.key in step) this.moveTo(slot, this.rowOf(slot) + step[event.key]);
     else if (slot && event.key === "Home") this.moveTo(slot, 0);
     else if (slot && event.key === "End") this.moveTo(slot, slot.entries.length - 1);
@@ -257,7 +299,9 @@ export class SlotPicker {
     const stops = [...(this.sheet?.querySelectorAll<HTMLElement>("button, .slot-picker-slot") ?? [])];
     if (stops.length === 0) return;
     const at = stops.indexOf(event.target as HTMLElement);
-    const next = (at + (event.shiftKey ? -1 : 1) + stops.length) % stops.length;
+    // From the sheet itself, Tab goes to the first stop and Shift+Tab to the last.
+    const from = at < 0 ? (event.shiftKey ? 0 : -1) : at;
+    const next = (from + (event.shiftKey ? -1 : 1) + stops.length) % stops.length;
     stops[next].focus({ preventScroll: true });
   }
 
@@ -283,6 +327,9 @@ export class SlotPicker {
       this.sheet = undefined;
       this.cover = undefined;
       this.shown = [];
+      this.lastFocus = undefined;
+      this.doc.removeEventListener("keydown", this.onAnyKey, true);
+      this.doc.removeEventListener("focusin", this.onFocusIn);
     };
     // The marker stays until the slide-down has ended; without one the picker is gone at once.
     const view = this.doc.defaultView;

@@ -67,6 +67,18 @@ describe("asking", () => {
     expect(requests).toHaveLength(2);
   });
 
+  it("asks for pasted or dictated text, which comes with no key release, and once for a typed letter", () => {
+    const input = field('data-autocomplete-url="/list" name="q"');
+    input.value = "Salt";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(requests).toEqual(["/list?q=Salt"]);
+    // A typed letter reports itself twice: as text put in, then as a key let go.
+    input.value = "Saltm";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent("keyup", { key: "m", bubbles: true }));
+    expect(requests).toEqual(["/list?q=Salt", "/list?q=Saltm"]);
+  });
+
   it.each([
     ['data-autocomplete-variable="term" data-variable="v" name="n"', "term"],
     ['data-variable="v" name="n"', "v"],

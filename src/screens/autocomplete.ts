@@ -1,9 +1,11 @@
-// Text fields with server completions: every key release with enough text asks the server (through
-// the Loader, request type "autocomplete") for completions of the typed text, and shows them in a
-// box of 25 px rows under the field, at most five rows high and scrolling beyond. A tap on one
-// fills the field. Completions come from the server and are shown as text, never as markup.
+// Text fields with server completions: every change of the text (typed, pasted or dictated) that
+// leaves enough of it asks the server (through the Loader, request type "autocomplete") for
+// completions of that text, and shows them in a box of 25 px rows under the field, at most five
+// rows high and scrolling beyond. A tap on one fills the field. Completions come from the server
+// and are shown as text, never as markup.
 
 import type { Scroller } from "./scroller-store";
+import { onTextChange } from "./text-changes";
 import type { CheckVariablesCallback } from "./variables";
 
 export const ROW_HEIGHT_PX = 25;
@@ -95,9 +97,9 @@ export function makeAutocomplete(field: HTMLInputElement, host: AutocompleteHost
     field.setAttribute("aria-expanded", "true");
     scroller?.refresh();
   };
-  const ask = (event: KeyboardEvent) => {
+  const ask = (event: Event) => {
     // Escape closes the box; its release must not open it again.
-    if (event.key === "Escape") return;
+    if (event instanceof KeyboardEvent && event.key === "Escape") return;
     const typed = field.value;
     if (typed.length < least) {
       hide();
@@ -116,7 +118,7 @@ export function makeAutocomplete(field: HTMLInputElement, host: AutocompleteHost
     host.decoy();
   };
 
-  field.addEventListener("keyup", ask);
+  onTextChange(field, ask);
   field.addEventListener("keydown", (event) => {
     const first = inner.querySelector<HTMLElement>(".completion");
     if (event.key === "ArrowDown" && first && box.style.display !== "none") {

@@ -8,7 +8,7 @@ import { localeDateText } from "./locale-date";
 
 export const MONTH_NAMES = [
   "January",
-  "Feburary",
+  "February",
   "March",
   "April",
   "May",

@@ -49,7 +49,7 @@ export function screenKindSetups(host: ScreenKindsHost): Record<"gallery" | "app
     gallery: createGallerySetup({ ...resize, onDestroy }),
     appsscreen: createAppsScreenSetup({ ...resize, onDestroy, phoneElement: () => phone.element }),
     // Map screens are few: their code is a chunk, loaded with the first of them.
-    map: chunkedSetup<MapsChunk>("maps", (chunk) =>
+    map: chunkedSetup<MapsChunk>("maps", "map", (chunk) =>
       chunk.createMapSetup({
         onDestroy,
         include: host.loader.include,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { destroyElement, scopeOf } from "../navigation/element-scope";
+import { screenMarkup } from "../navigation/screen-preparation";
 import { SlotPicker } from "../platform/slot-picker";
 import { listControls } from "./list-controls";
-import { createListSetup, type ListHost } from "./list-setup";
+import { CONTROL_ELEMENTS, createListSetup, type ListHost, mayHoldControls } from "./list-setup";
 import type { VariableRecord } from "./variables";
 
 const SCREEN = `<div class="screen list" id="screen8002001"><div class="items scrolling"><div class="items-inner">
@@ -88,6 +89,15 @@ describe("the list set-up", () => {
     expect(log).toEqual(["search data", "save size=l", "save day=86400000 date"]);
   });
 
+  it("keeps the markup's choice of a select marked data-save-value no, and saves it over the stored one", () => {
+    const screen = setUp(
+      '<div class="screen list" id="screen1"><select name="size" data-variable="size" data-save-value="no">' +
+        '<option value="s" selected>Small</option><option value="l">Large</option></select></div>',
+    );
+    expect(screen.querySelector("span.selected")?.textContent).toBe("Small");
+    expect(log).toEqual(["save size=s"]);
+  });
+
   it("asks for search data only for a screen with a search box", () => {
     setUp('<div class="screen list" id="screen1"><input type="text" class="textbox"></div>');
     expect(log).toEqual([]);
@@ -155,5 +165,39 @@ describe("the controls' code from its chunk", () => {
     expect(screen.querySelector("select")).toBeNull();
     expect(gone.querySelector("select")).not.toBeNull();
     expect(log).toEqual(["search data", "save size=l", "save day=86400000 date"]);
+  });
+});
+
+describe("the wait for the controls' code before a screen goes in", () => {
+  const screenWith = (items: string, classes = "screen list") => `<div class="${classes}" id="screen1">${items}</div>`;
+
+  it.each([
+    '<select name="s"><option>a</option></select>',
+    '<div class="picked" data-picker-type="date"></div>',
+    '<input type="text" data-autocomplete-url="/towns">',
+    '<div class="item capture" data-capturetype="photo"></div>',
+    "<div class='marker item'></div>",
+    '<div class="item textbox"><input type="text" class="localsearch textbox"></div>',
+  ])("sees that %s may be a control, whatever the markup's spelling", (item) => {
+    const markup = screenWith(item);
+    expect(screenMarkup(markup).screen()?.querySelector(CONTROL_ELEMENTS)).not.toBeNull();
+    expect(mayHoldControls(markup)).toBe(true);
+  });
+
+  it("waits only on a list screen with controls, answers what the code's load answers, and no more once it came", () => {
+    const asked: ((controls: typeof listControls | undefined) => void)[] = [];
+    const setup = createListSetup(host, (use) => asked.push(use));
+    const answers: boolean[] = [];
+    const prepare = (markup: string) => setup.prepare?.(screenMarkup(markup), (ok) => answers.push(ok));
+    prepare(screenWith('<div class="item">A map marker, a capture of the town</div>'));
+    prepare(screenWith("<select></select>", "screen map"));
+    expect([answers, asked.length]).toEqual([[true, true], 0]);
+
+    prepare(SCREEN);
+    asked[0](undefined);
+    prepare(SCREEN);
+    asked[1](listControls);
+    prepare(SCREEN);
+    expect([answers, asked.length]).toEqual([[true, true, false, true, true], 2]);
   });
 });

@@ -4,11 +4,14 @@
 // bound with their own value behaviour), capture items and marker items.
 //
 // The controls' code is a chunk (list-controls.ts), which `controls` provides, with the local
-// search: a screen without controls or search boxes runs without it, and a screen with some waits
-// for it once, the first time. Without it (a file that cannot be loaded) the screen keeps its plain
-// fields and its variable binding, and its search boxes find nothing.
+// search: a screen without controls or search boxes runs without it, and the first screen with
+// some waits for it before it goes in (the set-up's preparation), so that it is set up in one go,
+// controls and binding before the `screen` event. A chunk that cannot be loaded makes the screen
+// unavailable rather than show dead controls. Set up without its preparation, a screen with
+// controls is wired once the chunk has come, and keeps its plain fields without it.
 
 import type { ScreenSetup } from "../navigation/navigator-types";
+import { mayHaveClass, type SetupPreparation } from "../navigation/screen-preparation";
 import type { AutocompleteHost } from "./autocomplete";
 import type { CaptureHost } from "./capture";
 import type { PickerHost } from "./pickers";
@@ -38,6 +41,14 @@ export interface ListHost extends PickerHost {
 /** The elements that make controls; a screen with none of them needs no controls' chunk. */
 export const CONTROL_ELEMENTS = `select, [data-picker-type], input[data-autocomplete-url], .item.capture, .item.marker, ${SEARCH_BOXES}`;
 
+/** Whether markup may hold one of the control elements: false means that it holds none. */
+export function mayHoldControls(text: string): boolean {
+  return (
+    /<select\b|data-picker-type|data-autocomplete-url/i.test(text) ||
+    ["capture", "marker", "localsearch"].some((name) => mayHaveClass(text, name))
+  );
+}
+
 /** The controls' code, from the chunk (list-controls.ts). */
 export interface ListControls {
   /** The fields that the variable binding then binds: selects, pickers, completing text fields. */
@@ -52,7 +63,19 @@ export interface ListControls {
 export type ControlsSource = (use: (controls: ListControls | undefined) => void) => void;
 
 export function createListSetup(host: ListHost, controls: ControlsSource): ScreenSetup {
-  return (screen: HTMLElement) => {
+  let controlsHere = false;
+  const prepare: SetupPreparation = (markup, ready) => {
+    const screen = controlsHere || !mayHoldControls(markup.text) ? null : markup.screen();
+    if (!screen?.classList.contains("list") || !screen.querySelector(CONTROL_ELEMENTS)) {
+      ready(true);
+      return;
+    }
+    controls((wiring) => {
+      controlsHere = !!wiring;
+      ready(!!wiring);
+    });
+  };
+  const setup = (screen: HTMLElement) => {
     host.onDestroy(screen, () => host.cancelPicker(screen));
     let gone = false;
     host.onDestroy(screen, () => {
@@ -74,4 +97,5 @@ export function createListSetup(host: ListHost, controls: ControlsSource): Scree
     if (screen.querySelector(CONTROL_ELEMENTS)) controls(rest);
     else rest(undefined);
   };
+  return Object.assign(setup, { prepare });
 }

@@ -24,6 +24,9 @@ export function makePickerSelect(select: HTMLSelectElement, host: PickerHost): H
   select.remove();
   const span = document.createElement("span");
   span.className = "selected";
+  // The variable binding reads its marks on the element it binds, which is now the span.
+  const saveValue = select.getAttribute("data-save-value");
+  if (saveValue !== null) span.setAttribute("data-save-value", saveValue);
   parent?.append(span);
   if (options.length === 0) return span;
 

@@ -198,7 +198,7 @@ describe("date picker", () => {
       "2030",
     ]);
     expect(picker.starts()).toEqual(["29", "1", "2024"]);
-    expect(picker.slots[1].entries[1].text).toBe("Feburary");
+    expect(picker.slots[1].entries[1].text).toBe("February");
   });
 
   it("takes a written value that is no date for the current moment", () => {
@@ -256,6 +256,32 @@ describe("time picker", () => {
 });
 
 describe("with the slot picker itself", () => {
+  const moment = String(new Date(2026, 4, 4, 10, 20).getTime());
+  it.each([
+    ["time", "09:05"],
+    ["date", moment],
+  ])("keeps a %s picker's value while Enter is held on it: a repeat presses nothing", (type, value) => {
+    const slotPicker = new SlotPicker();
+    const element = mount(`<div data-picker-type="${type}" data-value="${value}"></div>`)
+      .firstElementChild as HTMLElement;
+    if (type === "time") makeTimePicker(element, { slotPicker, decoy: () => {} });
+    else makeDatePicker(element, { slotPicker, decoy: () => {} });
+    element.focus();
+    const hold = (repeat: boolean) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Enter", repeat, bubbles: true, cancelable: true }),
+      );
+    hold(false);
+    for (let times = 0; times < 3; times++) hold(true);
+    expect(slotPicker.isOpen).toBe(true);
+    expect(readValue(element)).toBe(type === "time" ? value : Number(value));
+    // A fresh press is Done; the key held on after it does not open the picker again.
+    hold(false);
+    expect(document.activeElement).toBe(element);
+    hold(true);
+    expect(slotPicker.isOpen).toBe(false);
+  });
+
   it("picks a time from the keyboard alone", () => {
     const slotPicker = new SlotPicker();
     const element = mount('<div data-picker-type="time" data-value="9:00"></div>').firstElementChild as HTMLElement;

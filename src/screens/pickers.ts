@@ -60,8 +60,9 @@ export function showText(element: HTMLElement, label: string, text: string): voi
 }
 
 /**
- * A tap on the control (or Enter or Space on it) opens its slots, unless the slot picker is open
- * already. The event goes no further; the focus moves to the decoy first.
+ * A tap on the control (or a press of Enter or Space on it, not the repeats of a held key) opens its
+ * slots, unless the slot picker is open already. The event goes no further; the focus moves to the
+ * decoy first.
  */
 export function opensPicker(element: HTMLElement, host: PickerHost, addSlots: () => void): void {
   element.tabIndex = 0;
@@ -77,6 +78,9 @@ export function opensPicker(element: HTMLElement, host: PickerHost, addSlots: ()
   };
   element.addEventListener("click", open);
   element.addEventListener("keydown", (event) => {
-    if (event.key === "Enter" || event.key === " ") open(event);
+    if (event.key !== "Enter" && event.key !== " ") return;
+    // A key still held from a press in the picker that just closed opens nothing (nor scrolls).
+    if (event.repeat) event.preventDefault();
+    else open(event);
   });
 }

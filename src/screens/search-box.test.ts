@@ -144,6 +144,14 @@ describe("the search box", () => {
     expect(results.querySelector(".back")?.getAttribute("data-href")).toBe('8002001"><img src=x>');
   });
 
+  it("finds pasted or dictated text, which comes with no key release", () => {
+    const element = screen();
+    const box = element.querySelector<HTMLInputElement>("input.localsearch")!;
+    box.value = "ledger";
+    box.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(texts(box.closest(".item")!.nextElementSibling as HTMLElement)).toEqual(["ledger of the lanterns...."]);
+  });
+
   it("finds nothing, and says nothing, when there is no search data", () => {
     data = false;
     expect(type(screen(), "lantern").childElementCount).toBe(0);

@@ -1,9 +1,10 @@
 // Search boxes of a list screen: the app's search data is fetched once for the screen, and every
-// key release in a box shows up to three results in a block under the box's item, with an item
-// that opens the screen of all results when there are more.
+// change of a box's text (typed, pasted or dictated) shows up to three results in a block under
+// the box's item, with an item that opens the screen of all results when there are more.
 
 import { SearchIndex } from "./search-index";
 import { resultItems, resultsScreenId, resultsScreenMarkup, SHOWN_RESULTS, seeAllItem } from "./search-results";
+import { onTextChange } from "./text-changes";
 
 export const SEARCH_BOXES = "input.textbox.localsearch";
 /** Shorter terms find nothing: one letter would list most of the app. */
@@ -31,7 +32,7 @@ export function startLocalSearch(screen: HTMLElement, host: SearchHost): void {
       const results = document.createElement("div");
       results.className = "localsearch-results";
       (box.closest(".item.textbox") ?? box).after(results);
-      box.addEventListener("keyup", () => search(box, results, index, screen, screenId, host));
+      onTextChange(box, () => search(box, results, index, screen, screenId, host));
       results.addEventListener("keydown", (event) => {
         const item = (event.target as Element).closest?.<HTMLElement>(".item");
         if (!item || (event.key !== "Enter" && event.key !== " ")) return;

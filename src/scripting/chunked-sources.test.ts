@@ -166,6 +166,26 @@ describe("event sources from the chunk", () => {
     expect((chunked.real as unknown as InstalledSources).api).toBe(chunked.published.api);
   });
 
+  it.each([
+    ["before the chunk has come", false],
+    ["once it has run, through a stand-in kept from before", true],
+  ])("answer a compass registration as the real source does: %s", (_when, arrived) => {
+    const { file, chunked } = page();
+    const device = chunked.published.device;
+    if (arrived) {
+      device.addShakeEvent(() => {});
+      file.answer();
+    }
+    expect([device.addCompassEvent(() => {}, 400, 10), device.addCompassEvent(() => {}, 0, 361)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(device.addCompassEvent(() => {}, 0, 360)).toBeUndefined();
+    file.answer();
+    // A refused registration is no registration, in the stand-in either.
+    expect([...(chunked.real as InstalledSources).device.compass.sectors.keys()]).toEqual(["0|360"]);
+  });
+
   it("are made at once when the chunk is here already", () => {
     const file = chunkFile();
     file.answer();

@@ -9,13 +9,17 @@
 // ever asked for has nothing to act on and is dropped, so the packaged guide never loads it. A chunk
 // file that cannot be loaded keeps the calls waiting, and the next registration tries again. When
 // the chunk is here already (a page that loads its file itself), the sources are made at once.
+// The stand-ins answer as the real sources do: a compass registration with values that make no
+// sector is refused with false before the chunk has come too, and registers nothing; once the real
+// sources are made, a stand-in kept from before hands back what they answer.
 // The web requests of custom code come in the same chunk (the URL watcher makes them too): a
 // request is sent once it has run, and fails as a request does when it cannot be loaded.
 
 import type { SourcesChunk } from "../chunks/sources";
 import type { PinSource as PinService } from "../navigation/services";
 import { type ChunkUse, hasChunk, withChunk } from "../runtime/chunks";
-import { error } from "../runtime/log";
+import { debug, error } from "../runtime/log";
+import { refusedCompassValues } from "./compass-values";
 import type { InstalledSources, SourceOptions } from "./event-sources";
 import type {
   DeviceSourceOperations,
@@ -74,7 +78,7 @@ export interface PublishedSources {
 }
 
 type SourceName = keyof InstalledSources;
-type Call = (real: InstalledSources) => void;
+type Call = (real: InstalledSources) => unknown;
 type Operations = Record<string, (...args: unknown[]) => unknown>;
 
 // The operations of each source: those that need the real source (and ask for the chunk), and
@@ -139,16 +143,17 @@ export function chunkedSources(
   const present = () => {
     if (!made && loader.has()) ask();
   };
-  /** Runs `call` on the real sources: now when they are made, else in turn once they are. */
-  const run = (call: Call, needed: boolean) => {
+  /**
+   * Runs `call` on the real sources: now when they are made, answering what they answer, else in
+   * turn once they are.
+   */
+  const run = (call: Call, needed: boolean): unknown => {
     present();
-    if (real) {
-      call(real);
-      return;
-    }
-    if (!needed && !asked) return;
+    if (real) return call(real);
+    if (!needed && !asked) return undefined;
     waiting.push(call);
     if (needed) ask();
+    return undefined;
   };
 
   const part = (source: SourceName): Operations => {
@@ -162,13 +167,22 @@ export function chunkedSources(
     for (const name of KEEPS[source]) forward(name, false);
     return operations;
   };
+  const device = part("device");
+  const addCompass = device.addCompassEvent;
+  device.addCompassEvent = (cb, position, range) => {
+    if (!real && refusedCompassValues(position, range)) {
+      debug("events", "fail values", position, range);
+      return false;
+    }
+    return addCompass(cb, position, range);
+  };
   const iot = part("iot");
   // A pin has no value before the board has reported it, which needs the real source.
   iot.getPinValue = (name) => {
     present();
     return real?.iot.getPinValue(name);
   };
-  const standIns = { api: part("api"), device: part("device"), iot } as unknown as PublishedSources;
+  const standIns = { api: part("api"), device, iot } as unknown as PublishedSources;
   namespace.events ??= {};
   Object.assign(namespace.events, standIns);
   present();

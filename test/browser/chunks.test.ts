@@ -8,6 +8,7 @@ import { atRest, tap } from "../support/guide-page";
 
 const HOME = "8324013";
 const MAP_SCREEN = "8004003";
+const PICKERS = "8002001";
 const LINKS = "8001000";
 const VIDEO_FILE = "#item80010009";
 const BBM = "#item800100016";
@@ -57,6 +58,55 @@ test("a map screen loads the map chunk once and is set up from it", async ({ pag
   }
   expect(chunks).toEqual([...DEMO_START, "/runtime-maps.js"]);
 });
+
+test("the first list screen with form controls is set up in one go: controls and variables before its screen event", async ({
+  page,
+}) => {
+  await page.goto("/demo.html");
+  await atRest(page, LINKS);
+  await page.evaluate((id) => {
+    const velmora = (window as any).velmora;
+    const phone = velmora.app.current;
+    phone.addEvent("screen", (shown: string, screen: HTMLElement) => {
+      if (shown !== id) return;
+      (window as any).seenAtScreenEvent = {
+        selects: screen.querySelectorAll("select").length,
+        cabin: screen.querySelector("span.selected")?.textContent ?? null,
+        saved: phone.navigator.variables?.loadVar("cabin")?.value ?? null,
+      };
+    });
+    velmora.link("screen", id);
+  }, PICKERS);
+  await atRest(page, PICKERS);
+  expect(await page.evaluate(() => (window as any).seenAtScreenEvent)).toEqual({
+    selects: 0,
+    cabin: "Four berths",
+    saved: "4",
+  });
+});
+
+for (const [chunk, screen, shown] of [
+  ["forms", PICKERS, `#screen${PICKERS} span.selected`],
+  ["maps", MAP_SCREEN, `#screen${MAP_SCREEN} .map-holder`],
+] as const) {
+  test(`a screen whose ${chunk} chunk cannot be loaded is unavailable, with a message, and the next try loads it`, async ({
+    page,
+  }) => {
+    await page.route(`**/runtime-${chunk}.js`, (route) => route.abort());
+    await page.goto("/demo.html");
+    await atRest(page, LINKS);
+    const open = () => page.evaluate((id) => (window as any).velmora.link("screen", id), screen);
+    await open();
+    await expect(page.locator(".phone .confirm .text")).toHaveText("This screen is currently unavailable");
+    await idle(page);
+    await expect(page.locator(`#screen${screen}`)).toHaveCount(0);
+    await page.locator(".phone .confirm .ok").click();
+
+    await page.unroute(`**/runtime-${chunk}.js`);
+    await open();
+    await expect(page.locator(shown)).toHaveCount(1);
+  });
+}
 
 test.describe("the links chunk", () => {
   test.use({ viewport: { width: 375, height: 667 } });

@@ -193,7 +193,7 @@ test("the keyboard picks alone: arrows move a slot, Enter is Done, Escape is Can
   await expect(page.locator(".slot-picker-slot").nth(1)).toBeFocused();
   await page.keyboard.press("Home");
   await page.keyboard.press("ArrowDown");
-  expect(await chosen(page)).toEqual(["3", "Feburary", year]);
+  expect(await chosen(page)).toEqual(["3", "February", year]);
   await page.keyboard.press("Enter");
   await pickerGone(page);
   const expected = await page.evaluate((y) => new Date(Number(y), 1, 3).toLocaleDateString(), year);
@@ -212,6 +212,32 @@ test("the keyboard picks alone: arrows move a slot, Enter is Done, Escape is Can
   const sent = await echoed(page, SEND_PICKS);
   expect(sent.cabin).toBe("10");
   expect(sent.sailing).toBe(expected);
+});
+
+test("a held Enter opens a picker and presses nothing in it; Escape cancels wherever the focus is", async ({
+  page,
+}) => {
+  await open(page, PICKERS);
+  const departure = picked(page, "departure");
+  await departure.focus();
+  // Held down: the key repeats on the picker's first slot.
+  await page.keyboard.down("Enter");
+  await pickerOpen(page);
+  for (let repeats = 0; repeats < 4; repeats++) await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await expect(page.locator(".slot-picker.open")).toHaveCount(1);
+  await expect(departure).toHaveAttribute("data-value", "09:05");
+
+  // A click on the bar between the buttons leaves the focus in the picker, and Escape is Cancel.
+  const bar = (await page.locator(".slot-picker-bar").boundingBox())!;
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  expect(await page.evaluate(() => !!document.activeElement?.closest(".slot-picker"))).toBe(true);
+  await page.keyboard.press("Escape");
+  await pickerGone(page);
+  await expect(page.locator(`#screen${PICKERS}`)).toBeVisible();
+  await expect(page.locator(".phone .screen")).toHaveCount(1);
+  await expect(departure).toHaveAttribute("data-value", "09:05");
+  await expect(departure).toBeFocused();
 });
 
 test.describe("on a desktop", () => {

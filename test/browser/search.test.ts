@@ -83,6 +83,15 @@ test("offline, the search box finds the app's screens and a result opens with th
   await context.setOffline(false);
 });
 
+test("text that comes with no key, as dictation or a paste puts it in, finds screens too", async ({ page }) => {
+  await page.goto("/demo.html");
+  await atRest(page, "8001000");
+  await forms(page);
+  await page.locator(BOX).focus();
+  await page.keyboard.insertText("lighthouse");
+  await expect(page.locator(`${RESULTS} .item[data-href="${LIGHTHOUSE}"]`).first()).toBeVisible();
+});
+
 test("the screen of all results opens from See all, and the History brings it back", async ({ page }) => {
   await page.goto("/demo.html");
   await atRest(page, "8001000");
