@@ -76,7 +76,7 @@ export class Storage {
     return (table ?? this.db).get(getKey(type, id));
   }
 
-  /** Keeps a whole bundle (`storeObj` in the design): queued, and written at the next flush unless `work` says now. */
+  /** Keeps a whole bundle: queued, and written at the next flush unless `work` says now. */
   storeObj(bundle: ContentBundle, work?: boolean): void {
     if (!work) {
       this.storeQueue.push(() => this.storeObj(bundle, true));
