@@ -219,6 +219,94 @@ describe("how long a packaged file may take", () => {
   });
 });
 
+describe("records of remote sources", () => {
+  const url = "remote/news";
+  const own = { html: "<div class='app'>the guide</div>" };
+  const theirs = { html: "<div class='app'>the source</div>" };
+  const reply: ContentBundle = {
+    settings: { maintype: "app", main: "717584" },
+    app: { "717584": theirs },
+    screen: { "8001000": screen("8001000") },
+    remote: { url, refreshAfter: 60, [url]: "717584" },
+  };
+
+  it("never replace the app's own, in memory or on the device, and are found by naming their source", () => {
+    const r = rig({ files: true, storage: true });
+    r.persistent!.store("app", "717584", own);
+    r.chain.loaded(reply, false, false);
+    r.chain.flushStorage();
+    // As after an app update, which empties the main table, and after a restart.
+    r.temporary.clear();
+    const restarted = { ...r, temporary: new Storage() };
+    for (const { temporary } of [r, restarted]) {
+      r.phone.temporaryStorage = temporary;
+      const answers: unknown[] = [];
+      r.chain.fetch("app", "717584", (record) => answers.push(record));
+      r.chain.fetch("app", "717584", (record) => answers.push(record), undefined, url);
+      r.chain.fetch("screen", "8001000", (record) => answers.push(record), undefined, url);
+      expect(answers).toEqual([own, theirs, screen("8001000")]);
+    }
+  });
+});
+
+describe("records of the wrong shape", () => {
+  const wrongShapes: [string, unknown][] = [
+    ["text", "oops"],
+    ["a number for markup", { html: 5 }],
+    ["empty markup", { html: "" }],
+    ["a list", [1]],
+  ];
+
+  it.each(wrongShapes)(
+    "stored on the device (%s), count as missing: the packaged file answers and the entry goes",
+    async (_case, record) => {
+      const r = rig({ files: true, storage: true });
+      window.localStorage.setItem("app_717584", typeof record === "string" ? record : JSON.stringify(record));
+      window.localStorage.setItem("app_717584-cacheexpiration", "-1");
+      r.files.set("app:717584", { app: { "717584": { html: "<div class='app'></div>" } } });
+      const cb = vi.fn();
+      r.chain.fetch("app", "717584", cb);
+      await settle();
+      expect(cb).toHaveBeenCalledExactlyOnceWith({ html: "<div class='app'></div>" });
+      expect(window.localStorage.getItem("app_717584")).toBeNull();
+    },
+  );
+
+  it.each(wrongShapes)(
+    "from a packaged file (%s), the server is asked; from the server, the answer is false",
+    async (_case, record) => {
+      const r = rig({ files: true, storage: true });
+      r.files.set("screen:8324013", { screen: { "8324013": record as never } });
+      const cb = vi.fn();
+      r.chain.fetch("screen", "8324013", cb);
+      await settle();
+      expect(r.serverFetches.map(({ type, id }) => `${type} ${id}`)).toEqual(["screen 8324013"]);
+      const bundle = { screen: { "8324013": record as never } };
+      r.chain.loaded(bundle, false, false);
+      r.serverFetches[0].answer(record, bundle);
+      expect(cb).toHaveBeenCalledExactlyOnceWith(false);
+      r.chain.flushStorage();
+      expect(r.temporary.fetch("screen", "8324013")).toBeUndefined();
+      expect(window.localStorage.getItem("screen_8324013")).toBeNull();
+    },
+  );
+
+  it("in an update reply, are not kept and do not move the last-update time past them", () => {
+    const r = rig({ update: true, storage: true });
+    r.persistent!.store("screen", "8324013", screen("8324013"));
+    r.chain.updateApp("717584", vi.fn());
+    r.requests[0].loaded({
+      changed: { a: { screen: { "8324013": "oops" } } as never, b: screenBundle("300") },
+      time: "2030-01-01 00:00:00",
+    });
+    expect(r.persistent!.fetch("screen", "8324013")).toEqual(screen("8324013"));
+    expect(r.persistent!.fetch("screen", "300")).toEqual(screen("300"));
+    const last = vi.fn();
+    r.chain.getLastUpdate("717584", last);
+    expect(last).toHaveBeenCalledWith("2016-01-17 16:49:41");
+  });
+});
+
 describe("prefetch", () => {
   const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute("href"));
   afterEach(() => {

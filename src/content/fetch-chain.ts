@@ -13,13 +13,17 @@ import type { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, RecordId } from "./bundle";
 import { bundleFileName, FILE_LIMIT_MS, type FileCallback, filesComeOverNetwork } from "./file-loader";
 import type { Loader } from "./loader";
+import { isDrawnType, isRecordOf, isUsableRecord, refusedRecords } from "./record-shape";
 import type { PostVariable } from "./request-upload";
 
 export type FetchLiveCallback = (mainId: any, bundle?: ContentBundle) => void;
 
 // The chain needs only these members of its collaborators; tests stand in for them at these seams.
-type TemporaryStore = Pick<Storage, "fetch" | "store" | "storeObj" | "clear" | "flush">;
-type PersistentStore = Pick<LocalStorage, "fetch" | "internalFetch" | "store" | "storeObj" | "flush">;
+type TemporaryStore = Pick<Storage, "fetch" | "fetchFromSource" | "store" | "storeObj" | "clear" | "flush">;
+type PersistentStore = Pick<
+  LocalStorage,
+  "fetch" | "fetchFromSource" | "internalFetch" | "store" | "storeObj" | "flush"
+>;
 type ChainLoader = Pick<Loader, "showLoading" | "hideLoading" | "fetch" | "request">;
 type ChainHistory = Pick<PhoneHistory, "currentApp" | "currentScreen" | "refresh" | "refreshScreen">;
 
@@ -66,6 +70,13 @@ function storedRecordsOf(bundle: ContentBundle): [string, string][] {
     if (group && typeof group === "object") for (const recordId of Object.keys(group)) records.push([type, recordId]);
   }
   return records;
+}
+
+/** What a fetch answers for `record`: false for an app or screen record that cannot be shown. */
+function shownRecord(type: string, id: RecordId, record: unknown): unknown {
+  if (!record || !isDrawnType(type) || isUsableRecord(record)) return record;
+  debug("phone", "fetch", "refused", type, id);
+  return false;
 }
 
 export class FetchChain implements BundleIntake {
@@ -130,18 +141,23 @@ export class FetchChain implements BundleIntake {
     const answer = this.loadingcb((record: any) => {
       this.unanswered--;
       try {
-        cb(record);
+        cb(shownRecord(type, id, record));
       } finally {
         this.runAfterFetches();
       }
     });
-    const held = phone.temporaryStorage.fetch(type, id);
-    if (held) {
+    const source = isGiven(fetchUrl) ? fetchUrl! : undefined;
+    const held =
+      source === undefined
+        ? phone.temporaryStorage.fetch(type, id)
+        : phone.temporaryStorage.fetchFromSource(source, type, id);
+    if (isRecordOf(type, held)) {
       answer(held);
       return;
     }
-    const stored = phone.storage?.fetch(type, id);
-    if (stored) {
+    const stored =
+      source === undefined ? phone.storage?.fetch(type, id) : phone.storage?.fetchFromSource(source, type, id);
+    if (isRecordOf(type, stored)) {
       this.updateSingle(type, id, stored, answer, fetchId);
       return;
     }
@@ -151,7 +167,7 @@ export class FetchChain implements BundleIntake {
         id,
         (record) => {
           this.dropPreload(type, id);
-          if (record) this.updateSingle(type, id, record, answer, fetchId);
+          if (isRecordOf(type, record)) this.updateSingle(type, id, record, answer, fetchId);
           else if (velmora.online()) phone.loader.fetch(type, id, answer, false, fetchId);
           else answer(false);
         },
@@ -255,7 +271,7 @@ export class FetchChain implements BundleIntake {
         type,
         id,
         (newer) => {
-          if (newer) {
+          if (isRecordOf(type, newer)) {
             debug("phone", "updateSingle", "updated");
             cb(newer);
           } else {
@@ -371,6 +387,7 @@ export class FetchChain implements BundleIntake {
     let time: unknown;
     const bundles: ContentBundle[] = [];
     const kept: [string, string][] = [];
+    const refused: string[] = [];
     for (const [member, value] of Object.entries(reply as Record<string, unknown>)) {
       if (member === "time") time = value;
       else if (value && typeof value === "object") {
@@ -379,15 +396,21 @@ export class FetchChain implements BundleIntake {
           this.loaded(bundle, false, false);
           bundles.push(bundle);
           kept.push(...storedRecordsOf(bundle));
+          refused.push(...refusedRecords(bundle));
         }
       }
     }
     phone.storage?.flush();
     // The time moves on only once every record it covers is on the device: otherwise the
-    // next update would not ask for the records this flush lost.
+    // next update would not ask for the records this flush lost, or for a good copy of those the
+    // stores refused.
     const storage = phone.storage;
+    if (refused.length > 0) debug("phone", "update", "refused", ...refused);
     if (time !== undefined && storage) {
-      if (kept.every(([type, recordId]) => storage.internalFetch(type, recordId) !== undefined)) {
+      if (
+        refused.length === 0 &&
+        kept.every(([type, recordId]) => storage.internalFetch(type, recordId) !== undefined)
+      ) {
         this.setLastUpdate(id, time);
       } else debug("phone", "update", "not kept", id);
     }

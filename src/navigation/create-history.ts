@@ -1,3 +1,4 @@
+import { tabStorage } from "../platform/page-storage";
 import { velmora } from "../runtime/namespace";
 import type { Phone } from "../runtime/phone";
 import { BrowserHistory } from "./browser-history";
@@ -15,5 +16,6 @@ export function createHistory(phone: Phone): History {
     shell: velmora.isWrapia,
     android: velmora.platform.android,
     win: window,
+    tab: tabStorage(window),
   });
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../storage/local-storage";
 import { History, type HistoryEnvironment, type HistoryStore } from "./history";
 import type { HistoryState } from "./history-state";
+import type { TabStore } from "./history-storage";
 
 /** A persistent store that keeps values as JSON texts and answers before it returns, as the device store does. */
 class FakeStore implements HistoryStore {
@@ -64,14 +65,27 @@ interface SetupOptions {
   store?: HistoryStore;
   shell?: boolean;
   android?: boolean;
+  /** The tab's session storage. */
+  tab?: TabStore;
 }
 
-function setup({ stored, store = new FakeStore(), shell = false, android = false }: SetupOptions = {}) {
+/** A tab's session storage: a plain text store of its own. */
+function tabStore(): TabStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+function setup({ stored, store = new FakeStore(), shell = false, android = false, tab }: SetupOptions = {}) {
   if (stored !== undefined) store.store("history", 0, stored);
   const doc = document.implementation.createHTMLDocument();
   const exitApp = vi.fn();
   const win = { document: doc, navigator: { app: { exitApp } } } as unknown as Window;
-  const env: HistoryEnvironment = { shell, android, win };
+  const env: HistoryEnvironment = { shell, android, win, tab };
   const phone: { options: { browserHistory: boolean }; storage: HistoryStore; navigator?: object } = {
     options: { browserHistory: false },
     storage: store,
@@ -378,6 +392,40 @@ describe("persistence", () => {
       entry("10", 717584, { fetchUrl: "http://src/a/b?c=d", direct: false }),
     ]);
     localStorage.clear();
+  });
+
+  describe("in two tabs over one device", () => {
+    it("each tab keeps its own stack across its reloads; a new tab starts from the last one stored", () => {
+      const store = new FakeStore();
+      const [tabA, tabB] = [tabStore(), tabStore()];
+      const a = setup({ store, tab: tabA }).history;
+      const b = setup({ store, tab: tabB }).history;
+      a.pushHistory(entry("8324047"));
+      b.pushHistory(entry("8324071"));
+      b.pushHistory(entry("wren"));
+      a.pushHistory(entry("8324192"));
+      b.popHistory();
+
+      expect(setup({ store, tab: tabA }).history.history).toEqual([entry("8324047"), entry("8324192")]);
+      expect(setup({ store, tab: tabB }).history.history).toEqual([entry("8324071")]);
+      expect(setup({ store, tab: tabStore() }).history.history).toEqual([entry("8324071")]);
+    });
+
+    it("a tab with no stack of its own starts from the one the device held before tabs kept their own", () => {
+      expect(setup({ stored: [entry("10")], tab: tabStore() }).history.history).toEqual([entry("10")]);
+    });
+
+    it("a tab whose own copy cannot be written reads the device's, not a stale one of its own", () => {
+      const store = new FakeStore();
+      const tab = tabStore();
+      const history = setup({ store, tab }).history;
+      history.pushHistory(entry("10"));
+      tab.setItem = () => {
+        throw new DOMException("full", "QuotaExceededError");
+      };
+      history.pushHistory(entry("11"));
+      expect(setup({ store, tab }).history.history).toEqual([entry("10"), entry("11")]);
+    });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { isNone, sameIdOrNone } from "../runtime/values";
 import type { BrowserHistory, MirroredHistory } from "./browser-history";
 import { stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
+import { HistoryStorage, type HistoryStore, type TabStore } from "./history-storage";
 import type { LinkHandler } from "./navigator-types";
 
 /** What the History uses of the Navigator: its table of link handlers. */
@@ -20,11 +21,7 @@ export interface HistoryNavigator {
   beginNavigation?(): void;
 }
 
-/** The persistent store, with its answer-at-once semantics. */
-export interface HistoryStore {
-  store(type: string, id: number, value: unknown, callback?: (result: unknown) => void): unknown;
-  fetch(type: string, id: number, callback?: (value: unknown) => void): unknown;
-}
+export type { HistoryStore } from "./history-storage";
 
 /** What the History uses of the Phone. The Navigator is made after the History, so it is read late. */
 export interface HistoryPhone {
@@ -39,10 +36,9 @@ export interface HistoryEnvironment {
   shell: boolean;
   android: boolean;
   win: Window;
+  /** The tab's session storage, where each tab keeps its own stack beside the device's. */
+  tab?: TabStore;
 }
-
-const STORE_TYPE = "history";
-const STORE_ID = 0;
 
 function isEntry(value: unknown): value is HistoryState {
   if (typeof value !== "object" || value === null) return false;
@@ -75,6 +71,7 @@ export class History implements PhoneHistory, MirroredHistory {
   private readonly sources = new Set<string>();
   /** The device holds no entries: emptying the stack again writes nothing (every start does). */
   private storedEmpty = false;
+  private readonly stored: HistoryStorage;
 
   constructor(phone: HistoryPhone, env: HistoryEnvironment) {
     this.phone = phone;
@@ -86,10 +83,10 @@ export class History implements PhoneHistory, MirroredHistory {
     }
     const doc = env.win.document;
     if (env.shell && env.android) onBackButton(() => this.popHistory(), doc);
-    phone.storage?.fetch(STORE_TYPE, STORE_ID, (stored) => {
-      if (Array.isArray(stored)) this.history = stored.filter(isEntry);
-      this.storedEmpty = !Array.isArray(stored) || stored.length === 0;
-    });
+    this.stored = new HistoryStorage(() => phone.storage, env.tab);
+    const stored = this.stored.load();
+    if (Array.isArray(stored)) this.history = stored.filter(isEntry);
+    this.storedEmpty = !Array.isArray(stored) || stored.length === 0;
     for (const entry of this.history) this.noteSources(entry);
     if (env.shell) onResume(() => this.resumed(), doc);
   }
@@ -291,7 +288,7 @@ export class History implements PhoneHistory, MirroredHistory {
   private persist(): void {
     const empty = this.history.length === 0;
     if (empty && this.storedEmpty) return;
-    this.phone.storage?.store(STORE_TYPE, STORE_ID, this.history);
+    this.stored.save(this.history);
     this.storedEmpty = empty;
   }
 }

@@ -23,7 +23,7 @@ function demo() {
     options: phone.options,
     fetchLive: (type: string, url: string, cb: Live["cb"], _post?: unknown, alwaysLive?: boolean) =>
       live.push({ type, url, cb, alwaysLive }),
-    temporaryStorage: { fetch: () => undefined },
+    temporaryStorage: { fetchFromSource: () => undefined },
   };
   installRemote(nav, remotePhone);
   phone.records.app["800000"] = { html: appMarkup("800000", ["1800005"]) };

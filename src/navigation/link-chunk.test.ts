@@ -51,7 +51,11 @@ function demo(file: ReturnType<typeof chunkFile>) {
     getUniqueId: () => "udid-1",
   };
   installWebLinks(nav, variables, silent, file.load);
-  const remotePhone = { options: phone.options, fetchLive: vi.fn(), temporaryStorage: { fetch: () => undefined } };
+  const remotePhone = {
+    options: phone.options,
+    fetchLive: vi.fn(),
+    temporaryStorage: { fetchFromSource: () => undefined },
+  };
   installRemote(nav, remotePhone, window, file.load);
   nav.showApp(appMarkup("800000", ["1800001"]), false, () => {}, "800000");
   phone.history.currentApp = "800000";

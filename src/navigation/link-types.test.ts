@@ -136,12 +136,13 @@ describe("screen", () => {
   });
 
   it.each([
-    ["a link on a remote screen", "", ["https://feed.test/u", true]],
-    ["the same link marked kestrow", ' data-kestrow="kestrow"', []],
-  ])("fetches %s with the enclosing screen's source or without", (_case, mark, source) => {
+    ["a link on a remote screen", "screen", "", ["https://feed.test/u", true]],
+    ["the same link marked kestrow", "screen", ' data-kestrow="kestrow"', []],
+    ["a tab of a remote app", "app", "", ["https://feed.test/u", true]],
+  ])("fetches %s with the enclosing source or without", (_case, enclosing, mark, source) => {
     const { nav, phone } = navigator();
     const screen = element(
-      `<div class="screen" data-fetch-url="https://feed.test/u" data-fetch-direct="direct"><a data-linktype="screen" data-href="9"${mark}></a></div>`,
+      `<div class="${enclosing}" data-fetch-url="https://feed.test/u" data-fetch-direct="direct"><a data-linktype="screen" data-href="9"${mark}></a></div>`,
     );
     nav.linktypes.screen(screen.querySelector("a"), true);
     const rest = source.length ? ` ${JSON.stringify([undefined, ...source])}` : "";

@@ -89,9 +89,10 @@ export function createLinkTypes(nav: LinkContext): LinkTypes {
       let scrollTarget: string | undefined;
       if (isElement(target)) {
         scrollTarget = linkAttr(target, "data-element");
-        // A link on a screen from a remote source is fetched from the same source.
+        // A link on a screen from a remote source, or a tab of an app from one, is fetched from
+        // the same source: the stores keep a source's records apart from the app's own.
         if (fetchUrl === undefined && target.getAttribute("data-kestrow") !== "kestrow") {
-          const enclosing = target.closest(".screen");
+          const enclosing = target.closest(".screen") ?? target.closest(".app[data-fetch-url]");
           if (enclosing) {
             fetchUrl = enclosing.getAttribute("data-fetch-url") ?? undefined;
             direct = enclosing.getAttribute("data-fetch-direct") === "direct";

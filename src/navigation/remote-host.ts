@@ -36,8 +36,8 @@ export interface NavigationHost {
 
 export interface RemoteScreensHost extends NavigationHost {
   fetchLive: FetchChain["fetchLive"];
-  /** An app record that the stores hold now, found without asking the server or a source. */
-  storedApp(id: string): AppRecord;
+  /** An app record that the stores hold now for the source at `source`, found without asking anyone. */
+  storedApp(id: string, source: string): AppRecord;
   showApp(record: AppRecord, animate: boolean, after: (() => void) | undefined, id: string, remote: boolean): void;
   history(): RemoteHistory;
   showLoading(): void;

@@ -16,8 +16,8 @@ import { createTimelineWidget } from "./social-screens-widget";
 export interface RemotePhone {
   options: { request: { method: string; timeout: number } };
   fetchLive: FetchChain["fetchLive"];
-  temporaryStorage: { fetch(type: string, id: string): unknown };
-  storage?: { fetch(type: string, id: string): unknown };
+  temporaryStorage: { fetchFromSource(source: string, type: string, id: string): unknown };
+  storage?: { fetchFromSource(source: string, type: string, id: string): unknown };
 }
 
 /** The host over the Navigator's public face and its Phone; `timeout` runs in a screen's scope. */
@@ -31,8 +31,10 @@ export function remoteHost(
     fetch: (type, id, cb, fetchId, fetchUrl, direct) => nav.phone.fetch(type, id, cb, fetchId, fetchUrl, direct),
     fetchLive: (remoteType, url, cb, postVars, alwaysLive) =>
       phone.fetchLive(remoteType, url, cb, postVars, alwaysLive),
-    storedApp: (id) =>
-      (phone.temporaryStorage.fetch("app", id) || phone.storage?.fetch("app", id) || false) as AppRecord,
+    storedApp: (id, source) =>
+      (phone.temporaryStorage.fetchFromSource(source, "app", id) ||
+        phone.storage?.fetchFromSource(source, "app", id) ||
+        false) as AppRecord,
     showApp: (record, animate, after, id, remote) => nav.showApp(record, animate, after, id, remote),
     showScreen: (record, id, animate, back, historyChange, inserted, scrollTarget) =>
       nav.showScreen(record, id, animate, back, historyChange, inserted, scrollTarget),

@@ -64,7 +64,7 @@ describe("showRemoteScreen", () => {
     expect(log.at(-1)).toBe('showScreen 9100001 {"html":"news"} true false false');
   });
 
-  it("fetches a stored main id as a screen by that id, fetch id included", () => {
+  it("fetches a stored main id as a screen of that source by that id, fetch id included", () => {
     const { host, live, log, records } = remoteRig();
     records.screen["9100001"] = { html: "kept" };
     showRemoteScreen(host, "remote/news", false, true, false, false);
@@ -72,7 +72,7 @@ describe("showRemoteScreen", () => {
     live[0].answer("9100001");
     expect(log).toEqual([
       "hideLoading",
-      'fetch screen 9100001 ["9100001"]',
+      'fetch screen 9100001 ["9100001","remote/news",false]',
       'showScreen 9100001 {"html":"kept"} true false false',
     ]);
   });
@@ -88,7 +88,7 @@ describe("showRemoteScreen", () => {
 
   it("opens a stored main id whose app the stores hold as that remote app again", () => {
     const { host, live, log, storedApps, history } = remoteRig();
-    storedApps["9200000"] = { html: "guild" };
+    storedApps["remote/guild 9200000"] = { html: "guild" };
     showRemoteScreen(host, "remote/guild");
     log.length = 0;
     live[0].answer("9200000");

@@ -3,6 +3,7 @@
 // asks the source of the shown screen again and replaces the screen in place.
 
 import type { ContentBundle } from "../content/bundle";
+import { isUsableRecord } from "../content/record-shape";
 import type { PostVariable } from "../content/request-upload";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
@@ -13,10 +14,12 @@ import type { AppRecord, ScreenRecord } from "./navigator-types";
 import type { RemoteScreensHost } from "./remote-host";
 import { messageBox } from "./remote-message";
 
+/** The bundle's record of that id; one that cannot be shown counts as missing. */
 function recordIn<T>(bundle: ContentBundle | undefined, type: "app" | "screen", id: string): T | undefined {
   const group = bundle?.[type];
-  if (!group || typeof group !== "object") return undefined;
-  return Object.hasOwn(group, id) ? ((group as Record<string, unknown>)[id] as T) : undefined;
+  if (!group || typeof group !== "object" || !Object.hasOwn(group, id)) return undefined;
+  const record: unknown = (group as Record<string, unknown>)[id];
+  return isUsableRecord(record) ? (record as T) : undefined;
 }
 
 function showAsApp(host: RemoteScreensHost, record: AppRecord, id: string, address: string, animate: boolean): void {
@@ -63,7 +66,7 @@ export function showRemoteScreen(
           }
           // A store answered with the main id alone. A source whose reply was an app left its app
           // record in the stores: it opens as the app again rather than failing as a screen.
-          const app = host.storedApp(id);
+          const app = host.storedApp(id, address);
           if (app) {
             showAsApp(host, app, id, address, animated);
             return;
@@ -80,6 +83,8 @@ export function showRemoteScreen(
               host.postLink();
             },
             id,
+            address,
+            direct,
           );
         },
         postVars as PostVariable[],

@@ -1,10 +1,10 @@
 // The points of a map screen: a JSON list in the screen's first script element (which the web view
 // never runs: markup inserted by the display does not execute scripts), each with its info box
-// markup written with the markup characters escaped. The markup comes from the app's own content
-// and is used as markup, but nothing in it may run: scripts, inline handlers and script addresses
-// are dropped.
+// markup written with the markup characters escaped. The markup comes from content and is used as
+// markup, cleaned to the elements and attributes of an item of text and pictures.
 
 import { debug } from "../runtime/log";
+import { cleanPointMarkup } from "./point-markup";
 
 export interface MapPoint {
   latitude: number;
@@ -57,48 +57,11 @@ export function unescapeOnce(escaped: string): string {
   return new DOMParser().parseFromString(escaped, "text/html").body.textContent ?? "";
 }
 
-// Attributes whose value is an address, and the animation attributes that can write one.
-const URL_ATTRIBUTES = new Set([
-  "href",
-  "src",
-  "action",
-  "formaction",
-  "xlink:href",
-  "data",
-  "poster",
-  "from",
-  "to",
-  "values",
-]);
-
-/** True for an address that would run script text when followed. */
-function runsScript(value: string): boolean {
-  // The engine ignores white space and control characters around and inside the scheme.
-  let scheme = "";
-  for (const character of value) if (character.charCodeAt(0) > 0x20) scheme += character;
-  scheme = scheme.toLowerCase();
-  return scheme.startsWith("javascript:") || scheme.startsWith("vbscript:");
-}
-
-/** Removes from the markup everything that would run: script elements, inline handlers, script addresses. */
-function disarm(root: DocumentFragment): void {
-  for (const script of root.querySelectorAll("script")) script.remove();
-  for (const element of root.querySelectorAll("*")) {
-    for (const attribute of Array.from(element.attributes)) {
-      const name = attribute.name.toLowerCase();
-      if (name.startsWith("on") || (URL_ATTRIBUTES.has(name) && runsScript(attribute.value))) {
-        element.removeAttribute(attribute.name);
-      }
-      if (name === "srcdoc") element.removeAttribute(attribute.name);
-    }
-  }
-}
-
-/** Fills `block` with the point's markup, unescaped once; nothing in it runs. */
+/** Fills `block` with the point's markup, unescaped once and cleaned; nothing in it acts on the page. */
 export function fillPoint(block: HTMLElement, point: MapPoint): void {
   const template = block.ownerDocument.createElement("template");
   // Template content is inert: nothing loads or runs until the cleaned copy is moved into the page.
   template.innerHTML = unescapeOnce(point.html);
-  disarm(template.content);
+  cleanPointMarkup(template.content);
   block.replaceChildren(template.content);
 }

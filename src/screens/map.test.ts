@@ -253,6 +253,45 @@ describe("point markup", () => {
   });
 });
 
+describe("point markup cleaning", () => {
+  const blockOf = (markup: string) => {
+    const screen = show([{ ...HARBOUR, html: escaped(markup) }]);
+    return screen.querySelector(".hidden > div") as HTMLElement;
+  };
+
+  it("keeps an item's elements, classes, link attributes, pictures and addresses", () => {
+    const item =
+      '<div class="item marker link" data-linktype="screen" data-href="8325955" aria-label="Hollowmere">' +
+      '<img src="2961214_thumb_x2.png" alt="" width="60" height="60"><div class="thumb-body">' +
+      '<div class="title">Hollowmere</div><div class="text">The <b>last</b> <a href="https://example.org/">lamp</a></div>' +
+      '</div><div class="link-arrow"></div></div>';
+    expect(blockOf(item).innerHTML).toBe(item);
+  });
+
+  it("leaves the page's address, its location and its head alone", () => {
+    const base = document.baseURI;
+    const block = blockOf(
+      '<base href="https://elsewhere.example/"><meta http-equiv="refresh" content="0;url=https://elsewhere.example/">' +
+        '<link rel="stylesheet" href="https://elsewhere.example/a.css"><div class="title">Harbour</div>',
+    );
+    expect(document.baseURI).toBe(base);
+    expect(document.querySelector("base, meta, link")).toBeNull();
+    expect(block.innerHTML).toBe('<div class="title">Harbour</div>');
+  });
+
+  it.each([
+    ["a frame", '<iframe srcdoc="<script>parent.ran = 1</script>"></iframe>', ""],
+    ["a form", '<form action="https://elsewhere.example/"><input name="a"><button>Send</button></form>', "Send"],
+    ["svg with a script", '<svg><script>window.ran = 1</script><a href="javascript:1">x</a></svg>', ""],
+    ["styles", '<style>.phone { display: none }</style><span style="position:fixed">s</span>', "<span>s</span>"],
+    ["an id that shadows the page's", '<div id="disable-home-button" name="x">d</div>', "<div>d</div>"],
+    ["a picture of script", '<img src="data:text/html,<script>1</script>">', "<img>"],
+    ["unknown elements", '<font color="red"><center>c</center></font>', "c"],
+  ])("drops %s", (_case, markup, kept) => {
+    expect(blockOf(markup).innerHTML).toBe(kept);
+  });
+});
+
 describe("when the screen goes", () => {
   it("before the interface answers, no map is made and the overlay never shows", () => {
     const screen = show([HARBOUR]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentBundle, ScreenObject } from "../content/bundle";
+import { setupLogging } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import { LocalStorage, type PersistentStorePhone } from "./local-storage";
 import type { WebStorage } from "./web-storage-area";
@@ -111,12 +112,35 @@ describe("entries", () => {
     }
   });
 
-  it("a stored record that is not JSON reads back as its text, without an exception", () => {
-    localStorage.setItem("screen_5", '{"html": "<div class=');
-    localStorage.setItem("app_6", "<div class='app'>");
+  it.each([
+    ["cut short", '{"html": "<div class='],
+    ["bare markup", "<div class='app'>"],
+    ["text", "garbage"],
+    ["JSON text", '"oops"'],
+    ["empty markup", '{"html":""}'],
+    ["a number for markup", '{"html":5}'],
+  ])("a stored app or screen record of the wrong shape (%s) reads as absent and is removed", (_case, text) => {
+    for (const key of ["screen_5", "app_717584"]) {
+      localStorage.setItem(key, text);
+      localStorage.setItem(`${key}-cacheexpiration`, "-1");
+    }
     const store = storeWith();
-    expect(store.fetch("screen", 5)).toBe('{"html": "<div class=');
-    expect(store.fetch("app", 6)).toBe("<div class='app'>");
+    expect(store.fetch("screen", 5)).toBeUndefined();
+    expect(store.fetch("app", 717584)).toBeUndefined();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it.each([
+    ["text", "oops"],
+    ["a number for markup", { html: 5 }],
+    ["empty markup", { html: "" }],
+  ])("an app or screen record of the wrong shape (%s) is never stored", (_case, record) => {
+    const store = storeWith();
+    store.store("screen", 8324013, { html: "<p>good</p>" });
+    store.store("screen", 8324013, record);
+    store.storeObj({ app: { "717584": record as never }, screen: { "1": record as never } }, true);
+    expect(store.fetch("screen", 8324013)).toEqual({ html: "<p>good</p>" });
+    expect(Object.keys(localStorage).sort()).toEqual(["screen_8324013", "screen_8324013-cacheexpiration"]);
   });
 
   it("a companion that is not a number keeps its item readable for good", () => {
@@ -160,8 +184,7 @@ describe("expiry", () => {
     expect(store.fetch("remote", url)).toBeUndefined();
     expect(localStorage.getItem(`remote_${url}`)).toBeNull();
     expect(localStorage.getItem(`remote_${url}-cacheexpiration`)).toBeNull();
-    expect(store.fetch("screen", 501)).toEqual({ html: "<div class='screen'></div>" });
-    expect(store.fetch("searchdata", 9)).toEqual({ words: ["news"] });
+    expect(store.fetchFromSource(url, "screen", 501)).toEqual({ html: "<div class='screen'></div>" });
   });
 
   it.each(["cache", 0, "30"])(
@@ -170,9 +193,44 @@ describe("expiry", () => {
       const store = storeWith();
       store.storeObj(remoteReply(refreshAfter), true);
       expect(Object.keys(localStorage).filter((key) => key.startsWith("remote_"))).toEqual([]);
-      expect(store.fetch("screen", 501)).toEqual({ html: "<div class='screen'></div>" });
+      expect(store.fetchFromSource(url, "screen", 501)).toEqual({ html: "<div class='screen'></div>" });
     },
   );
+});
+
+describe("remote sources", () => {
+  const url = "remote/news";
+  const own = { html: "<div class='app'>the guide</div>" };
+  const theirs = { html: "<div class='app'>the source</div>" };
+
+  it("keep their records apart from the app's own, even under the same ids, and after a restart", () => {
+    const store = storeWith();
+    store.store("app", 717584, own);
+    store.storeObj(
+      {
+        settings: { maintype: "app", main: "717584" },
+        app: { "717584": theirs },
+        screen: { "8001000": { html: "<p>news</p>" } },
+        searchdata: { "717584": { words: ["theirs"] } },
+        remote: { url, refreshAfter: 60, [url]: "717584" },
+      },
+      true,
+    );
+    const restarted = storeWith();
+    expect(restarted.fetch("app", 717584)).toEqual(own);
+    expect(restarted.fetch("screen", 8001000)).toBeUndefined();
+    expect(restarted.fetch("searchdata", 717584)).toBeUndefined();
+    expect(restarted.fetchFromSource(url, "app", 717584)).toEqual(theirs);
+    expect(restarted.fetchFromSource(url, "screen", 8001000)).toEqual({ html: "<p>news</p>" });
+    expect(restarted.fetchFromSource("remote/other", "screen", 8001000)).toBeUndefined();
+    expect(restarted.fetchFromSource("remote/other", "app", 717584)).toBeUndefined();
+  });
+
+  it("a reply that does not say which source it is keeps nothing", () => {
+    const store = storeWith();
+    store.storeObj({ screen: { "8001000": { html: "<p>news</p>" } }, remote: { [url]: "8001000" } as never }, true);
+    expect(localStorage.length).toBe(0);
+  });
 });
 
 describe("pictures", () => {
@@ -217,7 +275,7 @@ describe("pictures", () => {
     expect(checkPackagedPicture).toHaveBeenCalledWith("12345_thumb_x2.png", expect.any(Function));
     expect(convert).not.toHaveBeenCalled();
     expect(localStorage.getItem(`image_${PICTURE}`)).toBe("12345_thumb_x2.png");
-    expect(localStorage.getItem(`image_${PICTURE}-cacheexpiration`)).toBe("-1");
+    expect(localStorage.getItem(`image_${PICTURE}-cacheexpiration`)).toBe(`-1@${START}`);
     expect((store.fetch("screen", 2) as ScreenObject).html).toBe(html.replace(PICTURE, "12345_thumb_x2.png"));
   });
 
@@ -347,15 +405,15 @@ describe("a full quota", () => {
   const QUOTA = 5_000_000;
 
   /**
-   * Fills the real quota with 100 000-character items, each with the given companion (none for
-   * null), then tops it up with one loose entry so that not one more character fits.
+   * Fills the real quota with 100 000-character items of `type`, each with the given companion
+   * (none for null), then tops it up with one loose entry so that not one more character fits.
    */
-  function fill(companionOf: (n: number) => string | null): string[] {
+  function fill(companionOf: (n: number) => string | null, type = "screen"): string[] {
     const keys: string[] = [];
     const text = "x".repeat(CHUNK);
     for (let n = 0; ; n++) {
       const companion = companionOf(n);
-      const key = companion === null ? `loose-${n}` : `screen_${n}`;
+      const key = companion === null ? `loose-${n}` : `${type}_${n}`;
       try {
         localStorage.setItem(key, text);
       } catch {
@@ -379,6 +437,75 @@ describe("a full quota", () => {
   }
 
   const held = (keys: string[]) => keys.filter((key) => localStorage.getItem(key) !== null);
+
+  describe("the user's entries", () => {
+    const debugLines: unknown[][] = [];
+    beforeEach(() => {
+      debugLines.length = 0;
+      setupLogging({ debug: (...values: unknown[]) => debugLines.push(values) });
+    });
+    afterEach(() => setupLogging(undefined));
+
+    /** Form values, history, device id and update time through the store; the logins beside it. */
+    function keepUserEntries(store: LocalStorage): Record<string, string | null> {
+      store.store("inputs", "nickname", { name: "nickname", value: "Wren" });
+      store.store("history", 0, [{ screen: "8325924", app: "717584" }]);
+      store.store("device", "unique", "ijis9sb73f");
+      store.store("update", 717584, { update: "2016-01-17 16:49:41" });
+      localStorage.setItem("login-8325924", "1");
+      localStorage.setItem("loginto", "8325924");
+      return Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
+    }
+    const userEntriesNow = (entries: Record<string, string | null>) =>
+      Object.fromEntries(Object.keys(entries).map((key) => [key, localStorage.getItem(key)]));
+
+    it("never give way: cached records do, the oldest written first", () => {
+      const store = storeWith();
+      const user = keepUserEntries(store);
+      // Written in storage order from newest to oldest, so the order of age is not the order in storage.
+      const keys = fill((n) => `-1@${START - n * 1000}`);
+      expect(keys.length).toBeGreaterThan(30);
+      store.store("screen", 8324013, { html: "n".repeat(CHUNK / 2) });
+
+      expect(held(keys)).toEqual(keys.slice(0, -30));
+      expect(userEntriesNow(user)).toEqual(user);
+      expect(store.fetch("screen", 8324013)).toEqual({ html: "n".repeat(CHUNK / 2) });
+    });
+
+    it("records kept before their write time was noted count as the oldest", () => {
+      const store = storeWith();
+      const noted = (n: number) => n % 4 === 3;
+      const keys = fill((n) => (noted(n) ? `-1@${START - n * 1000}` : "-1"));
+      const unnoted = keys.filter((_key, n) => !noted(n));
+      expect(unnoted.length).toBeGreaterThan(30);
+      store.store("inputs", "note", "n".repeat(CHUNK / 2));
+      expect(held(unnoted)).toEqual(unnoted.slice(30));
+      expect(held(keys.filter((_key, n) => noted(n)))).toHaveLength(keys.length - unnoted.length);
+    });
+
+    it.each([
+      ["a cached screen", (store: LocalStorage) => store.store("screen", 1, { html: "<p>one</p>" })],
+      [
+        "a longer history",
+        (store: LocalStorage) =>
+          store.store("history", 0, [
+            { screen: "8325924", app: "717584" },
+            { screen: "8325925", app: "717584" },
+          ]),
+      ],
+    ])("when only they fill the device, %s is not written, with a debug line, and nothing is lost", (_case, write) => {
+      const store = storeWith();
+      keepUserEntries(store);
+      const keys = fill(() => "-1", "inputs");
+      const before = Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
+      expect(keys.length).toBeGreaterThan(30);
+      write(store);
+      expect(Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]))).toEqual(
+        before,
+      );
+      expect(debugLines).toContainEqual(expect.arrayContaining(["cache", "not stored"]));
+    });
+  });
 
   it("with only never-expiring entries, removes 30 of them, item and companion, and then writes", () => {
     const keys = fill(() => "-1");
@@ -506,7 +633,7 @@ describe("a full quota", () => {
     fill(() => null);
     store.store("screen", 8, { html: "n".repeat(CHUNK) });
     expect(store.fetch("screen", 8)).toEqual({ html: "<p>kept</p>" });
-    expect(localStorage.getItem("screen_8-cacheexpiration")).toBe("-1");
+    expect(localStorage.getItem("screen_8-cacheexpiration")).toBe(`-1@${START}`);
   });
 });
 

@@ -1,17 +1,19 @@
 // The persistent store: records kept on the device across runs, in the web view's local storage,
 // under the same keys as the in-memory store. Every item has an expiry companion, so URL mappings
 // go stale and space can be reclaimed when the quota runs out; app and screen records have their
-// pictures taken over, so that they show offline too.
+// pictures taken over, so that they show offline too. The records of remote sources are kept
+// under keys of their own, per source, so that a source never replaces the app's own records.
 
-import type { ContentBundle, RecordId } from "../content/bundle";
+import type { ContentBundle, RecordId, RemoteRecord } from "../content/bundle";
+import { isUsableRecord } from "../content/record-shape";
 import { debug } from "../runtime/log";
 import { isRecordObject, recordsOf, refreshSeconds, remoteOf } from "./bundle-members";
-import { EVICTION_BATCH, type EvictionCandidate, evictionOrder } from "./eviction";
+import { EVICTION_BATCH, type EvictionCandidate, evictionOrder, isRefetchable, mayGiveWay } from "./eviction";
 import { COMPANION_SUFFIX, companionKey, expiryText, hasExpired, NEVER_EXPIRES } from "./expiry";
 import { type PictureHost, PictureKeeper, type PicturePhone } from "./picture-keeper";
 import { restorePictures, rewritePictures } from "./picture-references";
 import { runQueuedWrites } from "./queued-writes";
-import { getKey } from "./store-key";
+import { getKey, sourceKey } from "./store-key";
 import { entrySize, type WebStorage, WebStorageArea } from "./web-storage-area";
 
 interface Entry {
@@ -51,40 +53,44 @@ export class LocalStorage implements PictureHost {
     const key = getKey(type, id);
     const text = typeof value === "string" ? value : jsonText(value);
     if (text === undefined) debug("cache", "store", "no text for", key);
-    else this.writeItem(key, text, expiryText(expirySeconds));
+    else this.writeItem(key, text, expiryText(expirySeconds, isRefetchable(type) ? Date.now() : undefined));
     return true;
   }
 
-  /** Answers before returning; app and screen records come back with their stored pictures. */
+  /**
+   * Answers before returning; app and screen records come back with their stored pictures. One
+   * that cannot be shown (garbled, no markup) reads as absent and is removed.
+   */
   fetch(type: string, id: RecordId, callback?: (value: unknown) => void): unknown {
-    let value = this.internalFetch(type, id);
-    if (value !== undefined && isAppOrScreen(type)) value = this.fetchAppScreen(value);
+    const value = isAppOrScreen(type) ? this.readRecord(getKey(type, id)) : this.internalFetch(type, id);
     callback?.(value);
     return value;
+  }
+
+  /** An app or screen record of the remote source at `source`, as `fetch` reads the app's own. */
+  fetchFromSource(source: string, type: string, id: RecordId): unknown {
+    return isAppOrScreen(type) ? this.readRecord(sourceKey(source, type, id)) : undefined;
   }
 
   /** The item as read: parsed as JSON where it parses, its text otherwise. */
   internalFetch(type: string, id: RecordId): unknown {
     const text = this.readText(getKey(type, id));
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return text;
-    }
+    return text === undefined ? undefined : parsed(text);
   }
 
-  /** Keeps a whole bundle (`storeObj` in the design): queued, and written at the next flush unless `work` says now. */
+  /** Keeps a whole bundle: queued, and written at the next flush unless `work` says now. */
   storeObj(bundle: ContentBundle, work?: boolean): void {
     if (!work) {
       this.storeQueue.push(() => this.storeObj(bundle, true));
       return;
     }
+    if (isRecordObject(bundle?.remote)) {
+      this.storeSourceReply(bundle);
+      return;
+    }
     for (const [member, content] of recordsOf(bundle)) {
       if (isAppOrScreen(member)) {
         for (const [id, record] of recordsOf(content)) this.storeAppScreen(member, id, record);
-      } else if (member === "remote") {
-        this.storeRemoteMapping(content);
       } else if (member === "searchdata") {
         for (const [id, record] of recordsOf(content)) this.internalStore(member, id, record);
       }
@@ -102,15 +108,12 @@ export class LocalStorage implements PictureHost {
     this.area.clear();
   }
 
-  /** Stores a copy whose web pictures are marked and taken over; the record handed in is not changed. */
+  /**
+   * Stores a copy whose web pictures are marked and taken over; the record handed in is not
+   * changed. A record that cannot be shown is not stored.
+   */
   storeAppScreen(type: string, id: RecordId, record: unknown): void {
-    if (!isRecordObject(record)) {
-      this.internalStore(type, id, record);
-      return;
-    }
-    const copy = { ...record };
-    if (typeof copy.html === "string") copy.html = rewritePictures(copy.html, (url) => this.pictures.take(url));
-    this.internalStore(type, id, copy);
+    this.keepRecord(getKey(type, id), record);
   }
 
   /** A copy with every marked picture replaced by its stored picture, or by its web address when none. */
@@ -134,13 +137,51 @@ export class LocalStorage implements PictureHost {
 
   // Entries
 
+  /**
+   * A remote source's reply: its app and screen records under the source's keys, and its URL
+   * mapping for `refreshAfter` seconds. Its search data is not kept, and a reply that does not say
+   * which source it is keeps nothing.
+   */
+  private storeSourceReply(bundle: ContentBundle): void {
+    const remote = remoteOf(bundle.remote);
+    if (!remote) {
+      debug("cache", "remote", "no source");
+      return;
+    }
+    for (const type of ["app", "screen"] as const) {
+      for (const [id, record] of recordsOf(bundle[type])) this.keepRecord(sourceKey(remote.url, type, id), record);
+    }
+    this.storeRemoteMapping(remote);
+  }
+
   /** A URL mapping lives `refreshAfter` seconds; without such a time the device keeps none. */
-  private storeRemoteMapping(content: unknown): void {
-    const remote = remoteOf(content);
-    if (!remote) return;
+  private storeRemoteMapping(remote: RemoteRecord): void {
     const seconds = refreshSeconds(remote);
     if (seconds <= 0) return;
     for (const [member, value] of Object.entries(remote)) this.internalStore("remote", member, value, seconds);
+  }
+
+  private keepRecord(key: string, record: unknown): void {
+    if (!isUsableRecord(record)) {
+      debug("cache", "refused", key);
+      return;
+    }
+    const copy = { ...record };
+    copy.html = rewritePictures(copy.html, (url) => this.pictures.take(url));
+    const text = jsonText(copy);
+    if (text === undefined) debug("cache", "store", "no text for", key);
+    else this.writeItem(key, text, expiryText(undefined, Date.now()));
+  }
+
+  /** The app or screen record under `key` with its pictures restored; one that cannot be shown goes. */
+  private readRecord(key: string): unknown {
+    const text = this.readText(key);
+    if (text === undefined) return undefined;
+    const record = this.fetchAppScreen(parsed(text));
+    if (isUsableRecord(record)) return record;
+    debug("cache", "refused", key);
+    this.removeItem(key);
+    return undefined;
   }
 
   /** The item's text, or nothing when it is absent or has expired (it is removed on that read). */
@@ -178,9 +219,10 @@ export class LocalStorage implements PictureHost {
 
   /**
    * Writes the first of `entries` (those after it are still to come and must fit too), reclaiming
-   * space when the quota is exhausted: items with companions give way 30 at a time,
-   * soonest-expiring first, until the write fits or nothing is left to reclaim. Entries that could
-   * not fit even with everything reclaimed are refused before anything gives way.
+   * space when the quota is exhausted: items that can be fetched again give way 30 at a time,
+   * soonest-expiring first and then oldest first, until the write fits or nothing is left to
+   * reclaim. Entries that could not fit even with all of those gone are refused before anything
+   * gives way, so a write that fails costs nothing else.
    */
   private writeEntry(entries: Entry[], spare: string): boolean {
     const [{ key: entryKey, text }] = entries;
@@ -227,7 +269,7 @@ export class LocalStorage implements PictureHost {
     const candidates: EvictionCandidate[] = [];
     let room = 0;
     for (const key of keys) {
-      if (key === spare || !present.has(key + COMPANION_SUFFIX)) continue;
+      if (key === spare || !mayGiveWay(key) || !present.has(key + COMPANION_SUFFIX)) continue;
       const companion = this.area.read(companionKey(key)) ?? NEVER_EXPIRES;
       candidates.push({ key, companion });
       room += entrySize(key, this.area.read(key) ?? "") + entrySize(companionKey(key), companion);
@@ -251,5 +293,13 @@ function jsonText(value: unknown): string | undefined {
     return JSON.stringify(value);
   } catch {
     return undefined;
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }

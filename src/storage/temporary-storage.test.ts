@@ -86,10 +86,10 @@ describe("per-type key limits", () => {
     ["history", 5],
   ])("keeps at most %s %i keys, dropping the oldest", (type, limit) => {
     const storage = new Storage();
-    for (let id = 0; id <= limit; id++) storage.store(type, id, { id });
+    for (let id = 0; id <= limit; id++) storage.store(type, id, { html: `record ${id}` });
     expect(storage.fetch(type, 0)).toBeUndefined();
-    expect(storage.fetch(type, 1)).toEqual({ id: 1 });
-    expect(storage.fetch(type, limit)).toEqual({ id: limit });
+    expect(storage.fetch(type, 1)).toEqual({ html: "record 1" });
+    expect(storage.fetch(type, limit)).toEqual({ html: `record ${limit}` });
     expect(storage.keyStacks.get(type)).toHaveLength(limit);
   });
 });
@@ -157,8 +157,8 @@ describe("remote sources", () => {
     expect(storage.fetch("remote", url)).toBe("501");
     vi.advanceTimersByTime(1);
     expect(storage.fetch("remote", url)).toBeUndefined();
-    expect(storage.fetch("screen", 501)).toEqual(screen("501"));
-    expect(storage.fetch("app", 9)).toEqual({ html: "<div class='app'></div>" });
+    expect(storage.fetchFromSource(url, "screen", 501)).toEqual(screen("501"));
+    expect(storage.fetchFromSource(url, "app", 9)).toEqual({ html: "<div class='app'></div>" });
   });
 
   it("keeps a remote source's records out of the main table and drops its searchdata", () => {
@@ -180,7 +180,7 @@ describe("remote sources", () => {
     storage.storeObj(remoteBundle(url, refreshAfter), true);
     vi.advanceTimersByTime(365 * 24 * 3600 * 1000);
     expect(storage.fetch("remote", url)).toBe(mapped);
-    expect(storage.fetch("screen", 501)).toEqual(screen("501"));
+    expect(storage.fetchFromSource(url, "screen", 501)).toEqual(screen("501"));
   });
 
   it("a sixth source drops the first source's table", () => {
@@ -191,7 +191,7 @@ describe("remote sources", () => {
     });
     expect([...storage.remotedbs.keys()]).toEqual(urls.slice(1));
     expect(storage.fetch("remote", urls[0])).toBeUndefined();
-    expect(storage.fetch("screen", 600)).toBeUndefined();
+    expect(storage.fetchFromSource(urls[0], "screen", 600)).toBeUndefined();
     expect(storage.fetch("remote", urls[5])).toBe("605");
   });
 
@@ -209,11 +209,11 @@ describe("remote sources", () => {
     storage.storeObj(remoteBundle(e, "cache", "6"), true);
     expect(storage.keyStacks.get("remote")).toEqual([b, a, c, d, e]);
     expect(storage.fetch("remote", a)).toBeUndefined();
-    expect(storage.fetch("screen", 3)).toBeUndefined();
+    expect(storage.fetchFromSource(a, "screen", 3)).toBeUndefined();
     expect(storage.fetch("remote", b)).toBe("2");
   });
 
-  it("looks through the tables in the order each URL was first stored, a replaced table keeping its place", () => {
+  it("finds each source's records under its own address, a replaced table keeping its place", () => {
     const storage = new Storage();
     const first = "http://feeds.example/first";
     const second = "http://feeds.example/second";
@@ -221,18 +221,38 @@ describe("remote sources", () => {
     storage.storeObj({ ...remoteBundle(second, "cache", "7"), screen: { "7": screen("second") } }, true);
     storage.storeObj({ ...remoteBundle(first, "cache", "7"), screen: { "7": screen("first again") } }, true);
     expect([...storage.remotedbs.keys()]).toEqual([first, second]);
-    expect(storage.fetch("screen", 7)).toEqual(screen("first again"));
+    expect(storage.fetchFromSource(first, "screen", 7)).toEqual(screen("first again"));
+    expect(storage.fetchFromSource(second, "screen", 7)).toEqual(screen("second"));
   });
 
-  it("passes over a main-table value of 0, false or empty text for a remote table holding the key", () => {
+  it("never lets a source's record stand in for the app's own of the same id", () => {
     const storage = new Storage();
-    storage.storeObj(remoteBundle("http://feeds.example/c", "cache"), true);
-    for (const falsy of [0, false, ""]) {
-      storage.store("screen", 501, falsy);
-      expect(storage.fetch("screen", 501)).toEqual(screen("501"));
-    }
-    storage.store("screen", 502, 0);
-    expect(storage.fetch("screen", 502)).toBe(0);
+    const url = "http://feeds.example/c";
+    storage.store("screen", 501, screen("own"));
+    storage.store("screen", 777, screen("own 777"));
+    storage.storeObj(remoteBundle(url, "cache"), true);
+    expect(storage.fetch("screen", 501)).toEqual(screen("own"));
+    expect(storage.fetchFromSource(url, "screen", 501)).toEqual(screen("501"));
+    expect(storage.fetchFromSource(url, "screen", 777)).toBeUndefined();
+
+    // An app update empties the main table: the app's record is asked for anew, not the source's.
+    storage.clear();
+    expect(storage.fetch("screen", 501)).toBeUndefined();
+    expect(storage.fetch("app", 9)).toBeUndefined();
+  });
+
+  it.each([
+    ["text", "oops"],
+    ["a number for markup", { html: 5 }],
+    ["empty markup", { html: " " }],
+    ["a list", ["<p>"]],
+  ])("keeps no app or screen record of the wrong shape (%s), from a bundle or alone", (_case, record) => {
+    const storage = new Storage();
+    storage.storeObj({ screen: { "1": record as never }, app: { "2": record as never } }, true);
+    storage.store("screen", 3, record);
+    storage.storeObj({ ...remoteBundle("http://feeds.example/d", "cache"), screen: { "501": record as never } }, true);
+    expect(storage.db.size).toBe(0);
+    expect(storage.fetchFromSource("http://feeds.example/d", "screen", 501)).toBeUndefined();
   });
 });
 

@@ -1,9 +1,12 @@
 // The in-memory store: the first place the fetch chain looks, holding for the rest of the run every
 // record that arrives. Records live in one main table bounded per type by key lists; replies of
-// remote sources live in one table per source URL, whose URL mapping may go stale.
+// remote sources live in one table per source URL, whose URL mapping may go stale. A source's
+// records are found only by naming the source, so they never stand in for the app's own.
 
 import type { ContentBundle, RecordId, RemoteRecord } from "../content/bundle";
-import { recordsOf, refreshSeconds, remoteOf } from "./bundle-members";
+import { isDrawnType, isUsableRecord } from "../content/record-shape";
+import { debug } from "../runtime/log";
+import { isRecordObject, recordsOf, refreshSeconds, remoteOf } from "./bundle-members";
 import { runQueuedWrites } from "./queued-writes";
 import { RemoteTable } from "./remote-table";
 import { getKey } from "./store-key";
@@ -32,8 +35,9 @@ export class Storage {
     return getKey(type, id);
   }
 
+  /** An app or screen record that cannot be shown is not kept. */
   store(type: string, id: RecordId, value: unknown): void {
-    this.internalStore(type, id, value);
+    if (keeps(type, value)) this.internalStore(type, id, value);
   }
 
   /** With a table, writes there without bookkeeping; without one, into the main table with it. */
@@ -48,39 +52,45 @@ export class Storage {
   }
 
   /**
-   * The main table's value when it counts as true; otherwise the first remote table holding the
-   * key; otherwise whatever the main table held. Only URL mappings ("remote") honour expiry.
+   * The main table's value. A URL mapping ("remote") that the main table does not hold is looked
+   * up in the remote tables, in order, skipping those gone stale.
    */
   fetch(type: string, id: RecordId): unknown {
     const key = getKey(type, id);
     const value = this.db.get(key);
-    if (value) return value;
+    if (value || type !== "remote") return value;
     const now = Date.now();
     for (const table of this.remotedbs.values()) {
-      if (type === "remote" && table.isStale(now)) continue;
+      if (table.isStale(now)) continue;
       if (table.has(key)) return table.get(key);
     }
     return value;
+  }
+
+  /** A record of the remote source at `source`, from its table; records outlive the URL mapping. */
+  fetchFromSource(source: string, type: string, id: RecordId): unknown {
+    return this.remotedbs.get(source)?.get(getKey(type, id));
   }
 
   internalFetch(type: string, id: RecordId, table?: Map<string, unknown>): unknown {
     return (table ?? this.db).get(getKey(type, id));
   }
 
-  /** Without `work` the write waits for the next flush, so records arriving during a link show after it. */
-  /** Keeps a whole bundle (`storeObj` in the design): queued, and written at the next flush unless `work` says now. */
+  /** Keeps a whole bundle: queued, and written at the next flush unless `work` says now. */
   storeObj(bundle: ContentBundle, work?: boolean): void {
     if (!work) {
       this.storeQueue.push(() => this.storeObj(bundle, true));
       return;
     }
-    const remote = remoteOf(bundle.remote);
-    if (remote) {
-      this.storeRemote(bundle, remote);
+    if (isRecordObject(bundle.remote)) {
+      const remote = remoteOf(bundle.remote);
+      // A source's reply without its address could only be kept among the app's own records.
+      if (remote) this.storeRemote(bundle, remote);
+      else debug("cache", "remote", "no source");
       return;
     }
     for (const type of MAIN_TABLE_TYPES) {
-      for (const [id, record] of recordsOf(bundle[type])) this.internalStore(type, id, record);
+      for (const [id, record] of recordsOf(bundle[type])) this.store(type, id, record);
     }
   }
 
@@ -111,7 +121,8 @@ export class Storage {
     // A replaced table keeps its place in the order of first storing.
     this.remotedbs.set(url, table);
     for (const type of REMOTE_TABLE_TYPES) {
-      for (const [id, record] of recordsOf(bundle[type])) this.internalStore(type, id, record, table);
+      for (const [id, record] of recordsOf(bundle[type]))
+        if (keeps(type, record)) this.internalStore(type, id, record, table);
     }
     if (seconds > 0 || remote.refreshAfter === "cache") {
       for (const [member, value] of Object.entries(remote)) this.internalStore("remote", member, value, table);
@@ -141,4 +152,9 @@ export class Storage {
   private limitOf(type: string): number {
     return Object.hasOwn(this.keyStackLimits, type) ? this.keyStackLimits[type] : DEFAULT_KEY_LIMIT;
   }
+}
+
+/** Records of the types the fetch chain draws must be drawable; other values are kept as they are. */
+function keeps(type: string, value: unknown): boolean {
+  return !isDrawnType(type) || isUsableRecord(value);
 }

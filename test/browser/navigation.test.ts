@@ -263,6 +263,36 @@ test.describe("browsing the guide", () => {
   });
 });
 
+test.describe("two tabs", () => {
+  const CHARACTERS = "8324071";
+  const FIRST_CHARACTER = "8325045";
+
+  test("keep their own way back: a reload of one neither takes nor walks the other's screens", async ({ context }) => {
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await boot(a);
+    await boot(b);
+    // B moves last, so the device's copy of the history is B's.
+    await follow(a, HOME, WALKTHROUGH);
+    await atRest(a, WALKTHROUGH);
+    await follow(a, WALKTHROUGH, ACT_ONE);
+    await atRest(a, ACT_ONE);
+    await follow(b, HOME, CHARACTERS);
+    await atRest(b, CHARACTERS);
+    await follow(b, CHARACTERS, FIRST_CHARACTER);
+    await atRest(b, FIRST_CHARACTER);
+
+    await a.reload();
+    await atRest(a, ACT_ONE);
+    expect(await stack(a)).toEqual([HOME, WALKTHROUGH, ACT_ONE]);
+    await a.locator(`#screen${ACT_ONE} .back`).click();
+    await atRest(a, WALKTHROUGH);
+
+    await b.reload();
+    await atRest(b, FIRST_CHARACTER);
+    expect(await stack(b)).toEqual([HOME, CHARACTERS, FIRST_CHARACTER]);
+  });
+});
+
 test.describe("scrolling content", () => {
   test.use({ hasTouch: true });
 

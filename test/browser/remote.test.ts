@@ -177,6 +177,43 @@ test("a remote app replaces the app with a close button that returns to the demo
   expect(problems).toEqual([]);
 });
 
+test("a source whose reply carries the app's own ids leaves the app's records alone, after a reload too", async ({
+  page,
+}) => {
+  const theirs = (kind: string, id: string) =>
+    kind === "app"
+      ? `<div class="app" id="app${id}"><div class="app-navigator"><div class="app-navigator-inner"><div class="app-navigator-inner-sides"></div><div class="app-navigator-inner-sides"></div></div></div><div class="tab-bar"><table><tbody><tr><td class="tab link" data-linktype="screen" data-href="8001000"><div class="tab-inner"><div class="label">Theirs</div></div></td></tr></tbody></table></div></div>`
+      : `<div class="screen list" id="screen${id}" data-fetch-url="remote/news"><div class="header"><div class="background"></div><div class="back link" data-linktype="back">Back</div><div class="title"><span>Theirs</span></div></div><div class="items"><div class="items-inner"><div class="item html">The source's markup</div></div></div></div>`;
+  await page.route(/type=remote/, (route) => {
+    const asked = new URL(route.request().url());
+    const reply = JSON.stringify({
+      settings: { currentscreen: null, main: "8001000", maintype: "screen" },
+      app: { "800000": { html: theirs("app", "800000") } },
+      screen: { "8001000": { html: theirs("screen", "8001000") } },
+      remote: { url: "remote/news", refreshAfter: 60, "remote/news": "8001000" },
+    });
+    const callback = asked.searchParams.get("callback");
+    return route.fulfill({
+      contentType: callback ? "text/javascript" : "application/json",
+      body: callback ? `${callback}(${reply});` : reply,
+    });
+  });
+  await openRemoteTab(page);
+  await tapLink(page, REMOTE_TAB, "remote", "remote/news");
+  await expect(page.locator("#screen8001000 .item.html")).toHaveText("The source's markup");
+
+  await back(page, "8001000");
+  await atRest(page, REMOTE_TAB);
+
+  await page.reload();
+  await atRest(page, REMOTE_TAB);
+  await expect(page.locator(".phone-navigator .tab .label").first()).not.toHaveText("Theirs");
+  await page.locator(".phone-navigator .tab").first().click();
+  await atRest(page, "8001000");
+  await expect(page.locator("#screen8001000 .header .title")).not.toHaveText("Theirs");
+  expect(problems).toEqual([]);
+});
+
 test("a timeline shows the account without its at sign, its widget made at the items area's size", async ({ page }) => {
   await page.route("https://platform.twitter.com/widgets.js", (route) =>
     route.fulfill({

@@ -71,7 +71,7 @@ export function remoteRig(options: RigOptions = {}): RemoteRig {
       log.push(`fetchLive ${remoteType} ${url}`);
       live.push({ remoteType, url, postVars, alwaysLive, answer: (mainId, bundle) => cb(mainId, bundle) });
     },
-    storedApp: (id) => (storedApps[id] ?? false) as never,
+    storedApp: (id, source) => (storedApps[`${source} ${id}`] ?? false) as never,
     showApp: (record, animate, after, id, remote) =>
       log.push(`showApp ${id} ${JSON.stringify(record)} ${animate} ${after} ${remote}`),
     showScreen: (record, id, animate, back, historyChange, inserted) => {
