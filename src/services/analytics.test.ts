@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { type BridgeGlobal, hasAnalyticsPlugin } from "../platform/bridge";
 import { PhoneEvents } from "../runtime/phone-events";
 import { Analytics, type AnalyticsEnvironment, type AnalyticsPlugin, analyticsPlugin } from "./analytics";
 import { type CommandQueue, installCommandQueue } from "./analytics-queue";
@@ -239,6 +240,18 @@ describe("plug-in path", () => {
     analytics.load();
     ready();
     expect(() => analytics.pushPageview("x")).not.toThrow();
+  });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ["every operation", { init() {}, trackEvent() {}, trackPage() {}, setVariable() {} }, true],
+    ["no init", { trackEvent() {}, trackPage() {} }, false],
+    ["no setVariable", { init() {}, trackEvent() {}, trackPage() {} }, false],
+    ["an empty object", {}, false],
+  ])("a registered plug-in with %s is detected exactly when it is used", (_what, plugin, usable) => {
+    const win = fakeWindow() as TestWindow & { cordova?: BridgeGlobal };
+    win.cordova = { plugins: { googleAnalyticsPlugin: plugin } };
+    expect(hasAnalyticsPlugin(win.cordova)).toBe(usable);
+    expect(analyticsPlugin(win) !== undefined).toBe(usable);
   });
 
   test("the shell's registry holds the plug-in under either name", () => {

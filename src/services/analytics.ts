@@ -3,7 +3,7 @@
 // analytics plug-in, everything goes through the plug-in; otherwise through Google's command queue
 // to the builder's property and, once named with `setAccount`, to the owner's tracker "custom".
 
-import { bridgeGlobal } from "../platform/bridge";
+import { type AnalyticsPlugin, analyticsPluginOf, bridgeGlobal } from "../platform/bridge";
 import { debug } from "../runtime/log";
 import type { Settings } from "../runtime/settings";
 import { appName, appPath, screenName, screenPath } from "./analytics-names";
@@ -11,13 +11,7 @@ import { injectLibraryScript, installCommandQueue, sendCommand } from "./analyti
 
 type Done = () => void;
 
-/** The shell's native analytics plug-in. */
-export interface AnalyticsPlugin {
-  init(onReady: Done, onFailure: Done, propertyId: string, dispatchPeriod: number): void;
-  trackEvent(ok: Done, fail: Done, category: unknown, action: unknown, label: unknown, value: unknown): void;
-  trackPage(ok: Done, fail: Done, page: string): void;
-  setVariable(ok: Done, fail: Done, index: number, value: unknown): void;
-}
+export type { AnalyticsPlugin };
 
 /** The facts analytics reads; the runtime namespace is one. */
 export interface AnalyticsEnvironment {
@@ -48,11 +42,9 @@ const CUSTOM = "custom";
 
 const nothing: Done = () => {};
 
-/** The plug-in as the shell registers it, when it has the members we call. */
+/** The plug-in as the shell registers it, by the same test as the detection at start. */
 export function analyticsPlugin(win: Window): AnalyticsPlugin | undefined {
-  const plugins = bridgeGlobal(win)?.plugins;
-  const plugin = (plugins?.googleAnalyticsPlugin ?? plugins?.analytics) as Partial<AnalyticsPlugin> | undefined;
-  return plugin && typeof plugin.init === "function" ? (plugin as AnalyticsPlugin) : undefined;
+  return analyticsPluginOf(bridgeGlobal(win));
 }
 
 /** App 1 and screen 1 belong to the frame's home, which is not reported. */
