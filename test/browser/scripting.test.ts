@@ -96,6 +96,49 @@ test("a URL trigger fires its action when the development server's value changes
   expect(polls.length - asked).toBeLessThanOrEqual(2);
 });
 
+test('ajaxRequest with "jsonp" is a script request: it reaches a host without cross-origin headers, and a failure gives the fixed text', async ({
+  page,
+  baseURL,
+}) => {
+  const problems = watchConsole(page);
+  // The same development server under another name is another origin; its replies lose the
+  // cross-origin headers, as a host that offers padded JSON sends none.
+  const elsewhere = baseURL!.replace("127.0.0.1", "localhost");
+  const kinds: string[] = [];
+  await page.route(`${elsewhere}/**`, async (route) => {
+    kinds.push(route.request().resourceType());
+    const reply = await route.fetch();
+    const headers = Object.fromEntries(
+      Object.entries(reply.headers()).filter(([name]) => !name.startsWith("access-control-")),
+    );
+    await route.fulfill({ response: reply, headers });
+  });
+  await openCode(page, "/demo.html");
+  const ask = (url: string) =>
+    page.evaluate(
+      (address) =>
+        new Promise((resolve) =>
+          (window as unknown as { velmora: Velmora }).velmora.app.api.ajaxRequest(
+            address,
+            "jsonp",
+            "json",
+            { device: "d1" },
+            (value: unknown) => resolve(["success", value]),
+            (text: unknown) => resolve(["failure", text]),
+          ),
+        ),
+      url,
+    );
+  expect(await ask(`${elsewhere}/serve.php`)).toEqual([
+    "success",
+    { gads: false, ad: expect.stringContaining("adslot_1") },
+  ]);
+  expect(await ask(`${elsewhere}/no-such-reply.js`)).toEqual(["failure", "Sorry, your request failed :("]);
+  expect(kinds).toEqual(["script", "script"]);
+  // The missing script is the browser's own console line; nothing else is written.
+  expect(problems.filter((line) => !line.includes("404"))).toEqual([]);
+});
+
 test.describe("the preview page", () => {
   test("its Shake button fires the shown screen's shake trigger, which the panel lists and logs", async ({ page }) => {
     const problems = watchConsole(page);
