@@ -140,6 +140,9 @@ describe("screen", () => {
     ["the same link marked kestrow", ' data-kestrow="kestrow"', []],
   ])("fetches %s with the enclosing screen's source or without", (_case, mark, source) => {
     const { nav, phone } = navigator();
+    nav.showApp(appMarkup("5"), false, () => {}, "5");
+    phone.records.screen["9"] = screenRecord("9");
+    phone.log.length = 0;
     const screen = element(
       `<div class="screen" data-fetch-url="https://feed.test/u" data-fetch-direct="direct"><a data-linktype="screen" data-href="9"${mark}></a></div>`,
     );

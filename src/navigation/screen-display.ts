@@ -62,6 +62,8 @@ export class ScreenDisplay {
     const showScreenHTML = state.showScreenHTML;
     if (!record || !state.app || !showScreenHTML) {
       debug("navigator", "showScreen", "no");
+      // The screen link named the asked-for screen current before its fetch; it did not come.
+      ctx.history().currentScreenId = this.shownScreenId();
       alert(SCREEN_UNAVAILABLE, { getElement: ctx.element });
       ctx.release();
       this.openFirstTabOfEmptyApp(request.id);
@@ -69,6 +71,12 @@ export class ScreenDisplay {
     }
     debug("navigator", "showScreen", record);
     showScreenHTML(record, request.animate, request.direction, (side) => this.setUp(side, record, request));
+  }
+
+  /** The id of the screen on the frame, when the shown app holds one. */
+  private shownScreenId(): string | undefined {
+    const { app, screen, screenId } = this.ctx.state;
+    return app && screen && app.contains(screen) ? screenId : undefined;
   }
 
   /**
@@ -98,6 +106,7 @@ export class ScreenDisplay {
     const screen = side.querySelector<HTMLElement>(`.${SK.screen}`);
     if (!screen) return;
     state.screen = screen;
+    state.screenId = id;
     const scope = scopeOf(screen);
     const app = state.app || undefined;
     const history = ctx.history();
