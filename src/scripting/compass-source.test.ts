@@ -165,6 +165,21 @@ describe("readings", () => {
     expect(lines.filter((line) => line.startsWith("events compass Error: boom"))).toHaveLength(1);
   });
 
+  test("the preview is told each time a trigger starts listening; a refused one and its failure stay out", () => {
+    const told: string[] = [];
+    const preview: PreviewHost = {
+      listening: (kind) => {
+        told.push(kind);
+        throw new Error("preview fault");
+      },
+    };
+    const source = new CompassSource({ win: undefined, preview: () => preview });
+    expect(source.addCompassEvent(() => {}, 90, 10)).toBeUndefined();
+    source.addCompassEvent(() => {}, 90, 10);
+    source.addCompassEvent(() => {}, 400, 10);
+    expect(told).toEqual(["compass", "compass"]);
+  });
+
   test("the preview gets the reading handler and loses it with the last registration", () => {
     const preview: PreviewHost = {};
     const source = new CompassSource({ win: undefined, preview: () => preview });

@@ -4,7 +4,7 @@
 
 import { debug } from "../runtime/log";
 import type { IdleReporting, SourceCallback } from "./event-types";
-import { namespacePreview, type PreviewLookup } from "./preview-host";
+import { namespacePreview, type PreviewLookup, tellListening } from "./preview-host";
 
 export interface Listener {
   /** True until the listener's first report. */
@@ -95,6 +95,8 @@ export class CompassSource implements IdleReporting {
     }
     sector.listeners.push({ fresh: true, cb });
     if (!this.watching) this.start();
+    const preview = this.preview();
+    if (preview && preview.compassCb === this.handleReading) tellListening(preview, "compass");
     return undefined;
   }
 

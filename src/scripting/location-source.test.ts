@@ -151,6 +151,15 @@ describe("a throwing listener", () => {
 });
 
 describe("inside the preview", () => {
+  test("the preview is told each time a trigger starts listening", () => {
+    const told: string[] = [];
+    const preview: PreviewHost = { listening: (kind) => void told.push(kind) };
+    const location = new LocationSource({ positions: () => fakeWatch().watch, preview: () => preview });
+    location.addLocationEvent(() => {}, 0, 0, "equal", "", 10);
+    location.addLocationEvent(() => {}, 1, 0, "equal", "", 10);
+    expect(told).toEqual(["location", "location"]);
+  });
+
   test("the preview places the device instead of a watch, and loses the handler with the last area", () => {
     const fake = fakeWatch();
     const preview: PreviewHost = {};

@@ -14,7 +14,7 @@ import { debug } from "../runtime/log";
 import { type Listener, tellListeners } from "./compass-source";
 import type { IdleReporting, SourceCallback } from "./event-types";
 import { distance as greatCircle } from "./great-circle";
-import { namespacePreview, type PreviewLookup } from "./preview-host";
+import { namespacePreview, type PreviewLookup, tellListening } from "./preview-host";
 
 interface Area {
   lat: number;
@@ -71,6 +71,7 @@ export class LocationSource implements IdleReporting {
     }
     area.listeners.push({ fresh: true, cb });
     if (this.watchId === undefined && !this.previewing) this.start();
+    if (this.previewing) tellListening(this.preview(), "location");
   }
 
   removeLocationEvent(

@@ -179,6 +179,30 @@ test.describe("the preview page", () => {
     await expect(shown(page, PLACE, "place")).toHaveText("More than 150 m from the observatory");
   });
 
+  test("a trigger that starts listening after the dial or the place was set gets that reading at once", async ({
+    page,
+  }) => {
+    await openCode(page, "/preview.html");
+    await page.getByRole("slider", { name: "Heading, degrees from north" }).fill("180");
+    await page.getByRole("spinbutton", { name: "Latitude" }).fill("51.4779");
+    await page.getByRole("spinbutton", { name: "Longitude" }).fill("-0.0015");
+    await page.getByRole("button", { name: "Place the phone" }).click();
+
+    await follow(page, CODE, COMPASS);
+    await expect(shown(page, COMPASS, "heading")).toHaveText("south");
+    // Custom code's trigger on the sector the phone points into hears it too.
+    await page.evaluate(() => {
+      const velmora = (window as unknown as { velmora: Velmora }).velmora;
+      velmora.app.api.addCompassEvent(180, 10, () => velmora.app.api.setVariable("heading", "due south"));
+    });
+    await expect(shown(page, COMPASS, "heading")).toHaveText("due south");
+    await page.locator(`#screen${COMPASS} .back`).click();
+    await atRest(page, CODE);
+
+    await follow(page, CODE, PLACE);
+    await expect(shown(page, PLACE, "place")).toHaveText("Within 150 m of the observatory");
+  });
+
   test("its stand-in board opens for the board app; the button's app trigger toggles the lamp", async ({ page }) => {
     await page.goto("/preview.html?app=8003900");
     await atRest(page, BOARD);
