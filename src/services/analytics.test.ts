@@ -115,6 +115,52 @@ describe("page path", () => {
     expect(analytics.currentAppId).toBe(717584);
   });
 
+  test("a screen shown inside its app before the app is announced is reported once, right after the app", () => {
+    const { phone } = attached();
+    const shell = app("717584", "Guide");
+    const walkthrough = screen("Walkthrough");
+    shell.append(walkthrough);
+    phone.fire("screen", "8324047", walkthrough, false);
+    expect(commands()).toEqual([]);
+    phone.fire("app", "717584", shell, false);
+    const next = screen("Bosses");
+    shell.append(next);
+    phone.fire("screen", "4", next, false);
+    expect(commands().filter((command) => command[1] === "pageview")).toEqual([
+      ["send", "pageview", "app/Guide-717584"],
+      ["send", "pageview", "app/Guide-717584/Walkthrough-8324047"],
+      ["send", "pageview", "app/Guide-717584/Bosses-4"],
+    ]);
+  });
+
+  test("an app and a screen drawn again in place (an update applied in the background) are not reported again", () => {
+    const analytics = new Analytics({ env: environment(), win, injectScript: inject });
+    let redrawing = false;
+    const phone = { ...phoneEvents(), isRedrawing: () => redrawing };
+    analytics.attach(phone);
+    const shell = app("7", "Shop");
+    const shown = screen("Offers");
+    shell.append(shown);
+    phone.fire("app", "7", shell, false);
+    phone.fire("screen", "9", shown, false);
+    win.ga!.q = [];
+
+    redrawing = true;
+    const renamed = app("7", "Shop & Café");
+    const again = screen("Offers");
+    renamed.append(again);
+    phone.fire("screen", "9", again, false);
+    phone.fire("app", "7", renamed, false);
+    phone.fire("screen", "9", screen("Offers"), false);
+    redrawing = false;
+    expect(commands()).toEqual([]);
+
+    const next = screen("Cart");
+    renamed.append(next);
+    phone.fire("screen", "10", next, false);
+    expect(commands()).toContainEqual(["send", "pageview", "app/Shop & Café-7/Cart-10"]);
+  });
+
   test("the owner's tracker gets every command first; a main-only page view skips it", () => {
     const { analytics, phone } = attached();
     analytics.setAccount(OWNER);
