@@ -88,6 +88,11 @@ export class FetchChain implements BundleIntake {
   private afterFetchesTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set while an update applied in the background redraws what it changed. */
   private redrawing = false;
+
+  /** True while an update applied in the background draws the shown app or screen again. */
+  isRedrawing(): boolean {
+    return this.redrawing;
+  }
   /** Packaged files asked for ahead of their fetch, until that fetch has them. */
   private readonly preloads = new Map<string, HTMLLinkElement>();
 

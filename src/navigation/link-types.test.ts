@@ -141,6 +141,9 @@ describe("screen", () => {
     ["a tab of a remote app", "app", "", ["https://feed.test/u", true]],
   ])("fetches %s with the enclosing source or without", (_case, enclosing, mark, source) => {
     const { nav, phone } = navigator();
+    nav.showApp(appMarkup("5"), false, () => {}, "5");
+    phone.records.screen["9"] = screenRecord("9");
+    phone.log.length = 0;
     const screen = element(
       `<div class="${enclosing}" data-fetch-url="https://feed.test/u" data-fetch-direct="direct"><a data-linktype="screen" data-href="9"${mark}></a></div>`,
     );

@@ -15,6 +15,8 @@ export class NavigationState {
   app: HTMLElement | false = false;
   /** The shown screen's element (class "screen"). */
   screen: HTMLElement | undefined;
+  /** The id the shown screen was asked for by. */
+  screenId: string | undefined;
   tabBar: HTMLElement | undefined;
   /** The display of the shown app, installed by each app display. */
   showScreenHTML: ShowScreenHTML | undefined;

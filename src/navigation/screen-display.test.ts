@@ -340,6 +340,25 @@ describe("a kind whose code is still on its way", () => {
   });
 });
 
+describe("a screen that cannot be shown, asked for again and again (a trigger's action)", () => {
+  it("says so in one dialog at a time, and the current screen stays the shown one", () => {
+    const { nav, phone } = shownApp();
+    phone.records.screen["50"] = screenRecord("50");
+    nav.linktypes.screen("50", false);
+    const dialogs = () => nav.getElement().querySelectorAll(".confirm");
+    for (let firing = 0; firing < 3; firing += 1) nav.linktypes.screen("404");
+    expect(dialogs()).toHaveLength(1);
+    expect(phone.history.currentScreenId).toBe("50");
+    expect(nav.screen?.id).toBe("screen50");
+
+    (dialogs()[0].querySelector(".ok") as HTMLElement).click();
+    vi.advanceTimersByTime(0);
+    expect(dialogs()).toHaveLength(0);
+    nav.linktypes.screen("404");
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
 describe("the end of a screen", () => {
   it("removes every listener and timer the screen added when it receives destroy", () => {
     velmora.platform.iphoneIos7 = true;

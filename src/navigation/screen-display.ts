@@ -105,6 +105,8 @@ export class ScreenDisplay {
   private unavailable(id: string, why: string): void {
     const { ctx } = this;
     debug("navigator", "showScreen", why);
+    // The screen link named the asked-for screen current before its fetch; it did not come.
+    ctx.history().currentScreenId = this.shownScreenId();
     alert(SCREEN_UNAVAILABLE, { getElement: ctx.element });
     ctx.release();
     this.openFirstTabOfEmptyApp(id);
@@ -126,6 +128,12 @@ export class ScreenDisplay {
 
   private heldNow(): (() => void)[] | undefined {
     return this.held;
+  }
+
+  /** The id of the screen on the frame, when the shown app holds one. */
+  private shownScreenId(): string | undefined {
+    const { app, screen, screenId } = this.ctx.state;
+    return app && screen && app.contains(screen) ? screenId : undefined;
   }
 
   /**
@@ -155,6 +163,7 @@ export class ScreenDisplay {
     const screen = side.querySelector<HTMLElement>(`.${SK.screen}`);
     if (!screen) return;
     state.screen = screen;
+    state.screenId = id;
     const scope = scopeOf(screen);
     const app = state.app || undefined;
     const history = ctx.history();

@@ -101,10 +101,37 @@ export function canChooseFromLibrary(win: Window = window): boolean {
   return typeof plugin?.getPicture === "function" && plugin.PictureSourceType?.PHOTOLIBRARY !== undefined;
 }
 
-/** The analytics plug-in, registered under the shell's plug-in registry. */
+type Done = () => void;
+
+/** The shell's native analytics plug-in. */
+export interface AnalyticsPlugin {
+  init(onReady: Done, onFailure: Done, propertyId: string, dispatchPeriod: number): void;
+  trackEvent(ok: Done, fail: Done, category: unknown, action: unknown, label: unknown, value: unknown): void;
+  trackPage(ok: Done, fail: Done, page: string): void;
+  setVariable(ok: Done, fail: Done, index: number, value: unknown): void;
+}
+
+const ANALYTICS_OPERATIONS: (keyof AnalyticsPlugin)[] = ["init", "trackEvent", "trackPage", "setVariable"];
+
+/**
+ * The analytics plug-in of the shell's registry, when it has every operation the runtime calls.
+ * Detection at start and every report use this one test, so an object that lacks one never
+ * takes the reports away from the page path.
+ */
+export function analyticsPluginOf(global: BridgeGlobal | undefined): AnalyticsPlugin | undefined {
+  const plugins = global?.plugins;
+  if (!plugins || typeof plugins !== "object") return undefined;
+  const plugin = (plugins.googleAnalyticsPlugin ?? plugins.analytics) as Record<string, unknown> | undefined;
+  if (!plugin || typeof plugin !== "object") return undefined;
+  return ANALYTICS_OPERATIONS.every((name) => typeof plugin[name] === "function")
+    ? (plugin as unknown as AnalyticsPlugin)
+    : undefined;
+}
+
+/** Whether the shell offers the analytics plug-in; undefined when it has no plug-in registry. */
 export function hasAnalyticsPlugin(global: BridgeGlobal): boolean | undefined {
   if (!global.plugins || typeof global.plugins !== "object") return undefined;
-  return !!(global.plugins.googleAnalyticsPlugin ?? global.plugins.analytics);
+  return analyticsPluginOf(global) !== undefined;
 }
 
 export function hasPhoneDialerPlugin(global: BridgeGlobal, win: Window = window): boolean {

@@ -30,7 +30,18 @@ function install(win: Window & AnyRecord, delay: number): void {
     version: "simulated",
     platformId: "simulated",
     plugins: {
-      googleAnalyticsPlugin: { trackEvent: () => note("analytics event"), trackPage: () => note("analytics page") },
+      // The native analytics plug-in's operations; it confirms its start a turn later, as a shell does.
+      googleAnalyticsPlugin: {
+        init: (ready: () => void, _fail: () => void, property: string) => {
+          note(`analytics init ${property}`);
+          setTimeout(ready, 0);
+        },
+        trackEvent: (_ok: unknown, _fail: unknown, category: unknown, action: unknown, label: unknown) =>
+          note(`analytics event ${category} ${action} ${label}`),
+        trackPage: (_ok: unknown, _fail: unknown, page: string) => note(`analytics page ${page}`),
+        setVariable: (_ok: unknown, _fail: unknown, index: number, value: unknown) =>
+          note(`analytics set ${index} ${value}`),
+      },
     },
     InAppBrowser: {
       open: (url: string, target: string, features?: string) => {

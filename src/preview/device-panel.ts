@@ -14,6 +14,15 @@ const MAP = 240;
 export interface DevicePanel {
   elements: HTMLElement[];
   refresh(): void;
+  /** A trigger of this kind listens now: it gets the heading or the place that is set, if any. */
+  listening(kind: "compass" | "location"): void;
+}
+
+interface Part {
+  element: HTMLElement;
+  refresh(): void;
+  /** Hands the reading that is set to the runtime again, for a trigger that has just started. */
+  again?(): void;
 }
 
 function triggersOf(runtime: RuntimeFace, type: string): EventDefinition[] {
@@ -33,7 +42,7 @@ function deliver(status: HTMLElement, run: () => void): void {
   }
 }
 
-function shakePart(runtime: RuntimeFace): { element: HTMLElement; refresh(): void } {
+function shakePart(runtime: RuntimeFace): Part {
   const status = el("p", { class: "status", role: "status" });
   const button = el("button", { type: "button", id: "preview-shake" }, "Shake the phone");
   const refresh = () => {
@@ -47,7 +56,7 @@ function shakePart(runtime: RuntimeFace): { element: HTMLElement; refresh(): voi
   return { element: section("shake", "Shake", "Stands for a shake of the phone.", button, status), refresh };
 }
 
-function compassPart(runtime: RuntimeFace): { element: HTMLElement; refresh(): void } {
+function compassPart(runtime: RuntimeFace): Part {
   const status = el("p", { class: "status", role: "status" });
   const input = el("input", { type: "range", id: "preview-heading", min: 0, max: 359, step: 1, value: 0 });
   const shown = el("output", { for: "preview-heading" }, "0°");
@@ -71,7 +80,10 @@ function compassPart(runtime: RuntimeFace): { element: HTMLElement; refresh(): v
     needle,
   );
 
+  // Until the dial is turned the phone has no heading to give.
+  let turned = false;
   const send = () => {
+    turned = true;
     const heading = Number(input.value);
     shown.textContent = `${heading}°`;
     needle.setAttribute("transform", `rotate(${heading} ${half} ${half})`);
@@ -108,6 +120,9 @@ function compassPart(runtime: RuntimeFace): { element: HTMLElement; refresh(): v
     send();
   });
   const label = el("label", { for: "preview-heading" }, "Heading, degrees from north");
+  const again = () => {
+    if (turned && runtime.preview?.compassCb) send();
+  };
   return {
     element: section(
       "compass",
@@ -118,10 +133,11 @@ function compassPart(runtime: RuntimeFace): { element: HTMLElement; refresh(): v
       status,
     ),
     refresh,
+    again,
   };
 }
 
-function placePart(runtime: RuntimeFace): { element: HTMLElement; refresh(): void } {
+function placePart(runtime: RuntimeFace): Part {
   const status = el("p", { class: "status", role: "status" });
   let area: MapArea = { lat: 0, lng: 0, halfSpan: 200, size: MAP };
   let phone: Place | undefined;
@@ -245,15 +261,33 @@ function placePart(runtime: RuntimeFace): { element: HTMLElement; refresh(): voi
       status,
     ),
     refresh,
+    again: () => {
+      if (phone && runtime.preview?.locationCb) place(phone);
+    },
   };
 }
 
 export function devicePanel(runtime: RuntimeFace): DevicePanel {
-  const parts = [shakePart(runtime), compassPart(runtime), placePart(runtime)];
+  const shake = shakePart(runtime);
+  const compass = compassPart(runtime);
+  const where = placePart(runtime);
+  const parts = [shake, compass, where];
+  const waiting = new Set<Part>();
   return {
     elements: parts.map((part) => part.element),
     refresh: () => {
       for (const part of parts) part.refresh();
+    },
+    // In a turn of its own, once for all the triggers a screen registers: they start while their
+    // screen is being set up, and a phone's first reading comes after that too.
+    listening: (kind) => {
+      const part = kind === "compass" ? compass : where;
+      if (!part.again || waiting.has(part)) return;
+      waiting.add(part);
+      setTimeout(() => {
+        waiting.delete(part);
+        part.again?.();
+      }, 0);
     },
   };
 }

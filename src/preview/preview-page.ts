@@ -39,7 +39,10 @@ export function startPreview(win: PreviewWindow = window): void {
     values.refresh();
     board?.refresh();
   };
-  const preview: PreviewHost = { fired: (definition: EventDefinition) => triggers.fired(definition) };
+  const preview: PreviewHost = {
+    fired: (definition: EventDefinition) => triggers.fired(definition),
+    listening: (kind) => device.listening(kind),
+  };
   runtime.preview = preview;
 
   runtime.ready = () => {

@@ -89,6 +89,20 @@ describe("alert and confirm", () => {
     expect(navigator.lastElementChild?.className).toBe("confirm");
   });
 
+  it("draws an alert whose message is open in the same place once; another message, or the same after OK, again", () => {
+    const place = document.createElement("div");
+    document.body.append(place);
+    const texts = () => [...place.querySelectorAll(".confirm .text")].map((text) => text.textContent);
+    alert("Gone", place);
+    alert("Gone", place);
+    alert("Other", place);
+    expect(texts()).toEqual(["Gone", "Other"]);
+    tap(place.querySelector(".confirm .ok")!);
+    vi.advanceTimersByTime(0);
+    alert("Gone", place);
+    expect(texts()).toEqual(["Other", "Gone"]);
+  });
+
   it("answers confirm through the web view on a phone and through the shell inside it", () => {
     velmora.isMobile = true;
     vi.stubGlobal("confirm", () => true);

@@ -140,11 +140,24 @@ function containerFor(context: DialogContext): Element {
   return frame?.querySelector(".phone-inner") ?? frame ?? document.body;
 }
 
+/** The message of each in-frame alert, so that the same message is not stacked on itself. */
+const alertMessages = new WeakMap<Element, string>();
+
+/**
+ * Tells the user something. An in-frame alert whose message is still open in the same place is
+ * not drawn again: a trigger that keeps failing (or any repeated failure) leaves one dialog.
+ */
 export function alert(message: string, context?: DialogContext): void {
   const plugin = velmora.isWrapia ? notification() : undefined;
   if (plugin) plugin.alert(message);
   else if (velmora.isMobile) window.alert(message);
-  else containerFor(context).append(makeConfirm(message, undefined, undefined, undefined, false));
+  else {
+    const container = containerFor(context);
+    if ([...container.children].some((child) => alertMessages.get(child) === message)) return;
+    const dialog = makeConfirm(message, undefined, undefined, undefined, false);
+    alertMessages.set(dialog, message);
+    container.append(dialog);
+  }
 }
 
 export function confirm(message: string, callback: (answer: boolean) => void, context?: DialogContext): void {

@@ -56,6 +56,8 @@ export class Phone {
   readonly loaded: FetchChain["loaded"];
   readonly loadingcb: FetchChain["loadingcb"];
   readonly flushStorage: FetchChain["flushStorage"];
+  /** True while an update applied in the background draws the shown app or screen again. */
+  readonly isRedrawing: FetchChain["isRedrawing"];
 
   constructor(config: Record<string, unknown> | undefined, parts: PhoneParts) {
     debug("phone", "init");
@@ -90,6 +92,7 @@ export class Phone {
     this.loaded = chain.loaded.bind(chain);
     this.loadingcb = chain.loadingcb.bind(chain);
     this.flushStorage = chain.flushStorage.bind(chain);
+    this.isRedrawing = chain.isRedrawing.bind(chain);
     parts.attachAnalytics?.(this);
     if (!velmora.app.current) velmora.app.current = this;
     this.addEvent("app", () => {

@@ -10,7 +10,7 @@ export interface ActionApi {
   showWeb(url: string, type?: string): void;
   showFile(url: string): void;
   showTab(id: string | number): void;
-  showRemoteScreen(href: string, direct?: boolean): void;
+  showRemoteScreen(href: string, direct?: boolean, animate?: boolean): void;
   showYoutube(url: string): void;
   tel(number: unknown): void;
   email(to: unknown, subject?: unknown, body?: unknown): void;
@@ -28,18 +28,20 @@ type Action = (api: ActionApi, action: ActionRecord) => void;
 
 const href = (action: ActionRecord) => action.href ?? "";
 
-// Remote actions pass only the address and the direct flag: no slide, a new history entry.
+// Remote actions show their screen without a slide, with a new history entry.
+const remote: Action = (api, a) => api.showRemoteScreen(href(a), a.remoteDirect, false);
+
 export const actions: Record<string, Action> = {
   screen: (api, a) => api.showScreen(a.screen ?? ""),
   web: (api, a) => api.showWeb(href(a), a.webType),
   file: (api, a) => api.showFile(href(a)),
   tab: (api, a) => api.showTab(a.tab ?? ""),
-  rss: (api, a) => api.showRemoteScreen(href(a), a.remoteDirect),
+  rss: remote,
   youtube: (api, a) => api.showYoutube(href(a)),
   phone: (api, a) => api.tel(a.phone),
   email: (api, a) => api.email(a.emailTo, a.emailSubject, a.emailBody),
-  extension: (api, a) => api.showRemoteScreen(href(a), a.remoteDirect),
-  remotexml: (api, a) => api.showRemoteScreen(href(a), a.remoteDirect),
+  extension: remote,
+  remotexml: remote,
   facebook: (api, a) => api.showFacebook(href(a)),
   twitter: (api, a) => api.showTwitter(a.twitterUsername ?? ""),
   back: (api) => api.back(),

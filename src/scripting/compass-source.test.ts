@@ -143,21 +143,41 @@ describe("readings", () => {
     expect(later).toHaveBeenCalledWith(true);
   });
 
-  test("a throwing listener ends the reading: later listeners miss it and it is not recorded", () => {
+  test("a throwing listener is noted; the reading is recorded and later listeners hear it", () => {
     const { win, turn } = orientationWindow();
     const source = new CompassSource({ win, preview: () => undefined });
-    const later = vi.fn();
+    let thrown = 0;
+    const later: boolean[] = [];
     source.addCompassEvent(
       () => {
+        thrown += 1;
         throw new Error("boom");
       },
-      90,
-      10,
+      0,
+      180,
     );
-    source.addCompassEvent(later, 90, 10);
-    turn(90);
-    expect(later).not.toHaveBeenCalled();
-    expect(source.lastHeading).toBeUndefined();
+    source.addCompassEvent((inside) => later.push(inside as boolean), 90, 10);
+    for (const heading of [90, 180, 270, 10]) turn(heading);
+    // The sector covers every heading: entered once, at the first reading.
+    expect(thrown).toBe(1);
+    expect(later).toEqual([true, false]);
+    expect(source.lastHeading).toBe(10);
+    expect(lines.filter((line) => line.startsWith("events compass Error: boom"))).toHaveLength(1);
+  });
+
+  test("the preview is told each time a trigger starts listening; a refused one and its failure stay out", () => {
+    const told: string[] = [];
+    const preview: PreviewHost = {
+      listening: (kind) => {
+        told.push(kind);
+        throw new Error("preview fault");
+      },
+    };
+    const source = new CompassSource({ win: undefined, preview: () => preview });
+    expect(source.addCompassEvent(() => {}, 90, 10)).toBeUndefined();
+    source.addCompassEvent(() => {}, 90, 10);
+    source.addCompassEvent(() => {}, 400, 10);
+    expect(told).toEqual(["compass", "compass"]);
   });
 
   test("the preview gets the reading handler and loses it with the last registration", () => {

@@ -4,7 +4,7 @@
 
 import { debug } from "../runtime/log";
 import type { IdleReporting, SourceCallback } from "./event-types";
-import { namespacePreview, type PreviewLookup } from "./preview-host";
+import { namespacePreview, type PreviewLookup, tellListening } from "./preview-host";
 
 export interface Listener {
   /** True until the listener's first report. */
@@ -16,6 +16,23 @@ interface Sector {
   middle: number;
   halfWidth: number;
   listeners: Listener[];
+}
+
+/**
+ * Tells each listener whether its condition holds now, when that is news to it: its first report
+ * once the condition holds, then each change. Every listener is called on its own, so one that
+ * throws is noted and the others still hear the reading.
+ */
+export function tellListeners(listeners: Listener[], previous: boolean, now: boolean, channel: string): void {
+  for (const listener of [...listeners]) {
+    if (!((listener.fresh && now) || previous !== now)) continue;
+    listener.fresh = false;
+    try {
+      listener.cb(now);
+    } catch (failure) {
+      debug("events", channel, failure);
+    }
+  }
 }
 
 export interface OrientationReading {
@@ -78,6 +95,8 @@ export class CompassSource implements IdleReporting {
     }
     sector.listeners.push({ fresh: true, cb });
     if (!this.watching) this.start();
+    const preview = this.preview();
+    if (preview && preview.compassCb === this.handleReading) tellListening(preview, "compass");
     return undefined;
   }
 
@@ -96,7 +115,10 @@ export class CompassSource implements IdleReporting {
     return !this.watching && this.sectors.size === 0;
   }
 
-  /** Reports entering and leaving each sector; heading 0 is a reading without a heading. */
+  /**
+   * Reports entering and leaving each sector; heading 0 is a reading without a heading. The reading
+   * is recorded whatever the listeners do.
+   */
   readonly handleReading = (reading: OrientationReading): void => {
     const alpha = reading?.alpha;
     if (alpha === undefined || alpha === null || alpha === 0 || Number.isNaN(alpha)) return;
@@ -104,24 +126,12 @@ export class CompassSource implements IdleReporting {
     for (const sector of [...this.sectors.values()]) {
       const previous = last === undefined ? false : insideSector(sector.middle, sector.halfWidth, last);
       const now = insideSector(sector.middle, sector.halfWidth, alpha);
-      for (const listener of [...sector.listeners]) {
-        if ((listener.fresh && now) || previous !== now) {
-          listener.fresh = false;
-          listener.cb(now);
-        }
-      }
+      tellListeners(sector.listeners, previous, now, "compass");
     }
     this.lastHeading = alpha;
   };
 
-  // A throwing trigger ends the handling of that reading; it is noted, not left to the page.
-  private readonly onOrientation = (event: Event): void => {
-    try {
-      this.handleReading(event as unknown as OrientationReading);
-    } catch (failure) {
-      debug("events", "compass", failure);
-    }
-  };
+  private readonly onOrientation = (event: Event): void => this.handleReading(event as unknown as OrientationReading);
 
   private start(): void {
     const preview = this.preview();

@@ -80,7 +80,9 @@ describe("when a trigger fires", () => {
       [undefined],
       0,
     ],
-    ["url: zero and empty count as missing", { type: "url", method: "notequal", value: 5 }, [0, "", false], 0],
+    ["url: the empty text counts as missing", { type: "url", method: "notequal", value: 5 }, ["", null], 0],
+    ["url: 0 and false are values", { type: "url", method: "notequal", value: 5 }, [0, false], 2],
+    ["url: a value of 0 matches 0", { type: "url", method: "equal", value: 0 }, [0, 1], 1],
     ["url: a matching value fires", { type: "url", method: "equal", value: 5 }, ["5", 6], 1],
     [
       "api: reports without a value are dropped like url",

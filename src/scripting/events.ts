@@ -26,9 +26,9 @@ export interface EventsList {
 
 const defaultSources: SourceLookup = () => velmora.events as Partial<EventSources> | undefined;
 
-/** A reported value that URL triggers act on: present and not false, 0 or empty. */
+/** A reported value that URL triggers act on: present and not empty; 0 and false are values. */
 function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
+  return value !== undefined && value !== null && value !== "";
 }
 
 export class Events {

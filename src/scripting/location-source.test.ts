@@ -125,7 +125,41 @@ describe("the watch", () => {
   });
 });
 
+describe("a throwing listener", () => {
+  test("is noted; the position is recorded and later listeners hear it", () => {
+    const { location, moveTo } = source();
+    let thrown = 0;
+    const later: unknown[] = [];
+    location.addLocationEvent(
+      () => {
+        thrown += 1;
+        throw new Error("boom");
+      },
+      0,
+      0,
+      "equal",
+      "",
+      100,
+    );
+    location.addLocationEvent((near) => later.push(near), 0, 0, "equal", "", 10);
+    for (const at of [5, 20, 30]) moveTo(at);
+    expect(thrown).toBe(1);
+    expect(later).toEqual([true, false]);
+    expect(location.lastPosition).toEqual({ latitude: 30, longitude: 0 });
+    expect(lines.filter((line) => line.startsWith("events location Error: boom"))).toHaveLength(1);
+  });
+});
+
 describe("inside the preview", () => {
+  test("the preview is told each time a trigger starts listening", () => {
+    const told: string[] = [];
+    const preview: PreviewHost = { listening: (kind) => void told.push(kind) };
+    const location = new LocationSource({ positions: () => fakeWatch().watch, preview: () => preview });
+    location.addLocationEvent(() => {}, 0, 0, "equal", "", 10);
+    location.addLocationEvent(() => {}, 1, 0, "equal", "", 10);
+    expect(told).toEqual(["location", "location"]);
+  });
+
   test("the preview places the device instead of a watch, and loses the handler with the last area", () => {
     const fake = fakeWatch();
     const preview: PreviewHost = {};

@@ -11,10 +11,10 @@ import {
   type WatchedPosition,
 } from "../platform/position-watch";
 import { debug } from "../runtime/log";
-import type { Listener } from "./compass-source";
+import { type Listener, tellListeners } from "./compass-source";
 import type { IdleReporting, SourceCallback } from "./event-types";
 import { distance as greatCircle } from "./great-circle";
-import { namespacePreview, type PreviewLookup } from "./preview-host";
+import { namespacePreview, type PreviewLookup, tellListening } from "./preview-host";
 
 interface Area {
   lat: number;
@@ -71,6 +71,7 @@ export class LocationSource implements IdleReporting {
     }
     area.listeners.push({ fresh: true, cb });
     if (this.watchId === undefined && !this.previewing) this.start();
+    if (this.previewing) tellListening(this.preview(), "location");
   }
 
   removeLocationEvent(
@@ -95,19 +96,14 @@ export class LocationSource implements IdleReporting {
     return this.watchId === undefined && !this.previewing && this.areas.size === 0;
   }
 
-  /** Reports entering and leaving each area. */
+  /** Reports entering and leaving each area; the position is recorded whatever the listeners do. */
   readonly handlePosition = (position: WatchedPosition): void => {
     const point = { latitude: position.coords.latitude, longitude: position.coords.longitude };
     const last = this.lastPosition;
     for (const area of [...this.areas.values()]) {
       const previous = last ? this.holds(area, last) : false;
       const now = this.holds(area, point);
-      for (const listener of [...area.listeners]) {
-        if ((listener.fresh && now) || previous !== now) {
-          listener.fresh = false;
-          listener.cb(now);
-        }
-      }
+      tellListeners(area.listeners, previous, now, "location");
     }
     this.lastPosition = point;
   };
@@ -150,14 +146,7 @@ export class LocationSource implements IdleReporting {
     this.watchId = undefined;
   }
 
-  // A throwing trigger ends the handling of that position; it is noted, not left to the page.
-  private readonly onPosition = (position: WatchedPosition): void => {
-    try {
-      this.handlePosition(position);
-    } catch (failure) {
-      debug("events", "location", failure);
-    }
-  };
+  private readonly onPosition = (position: WatchedPosition): void => this.handlePosition(position);
 
   // A time-out or a missing fix leaves the watch trying; a refusal ends it, and the next
   // registration asks again. A watch is never dropped while it still runs, so none runs unseen.

@@ -171,6 +171,24 @@ describe("triggers and readings", () => {
     expect(reports).toEqual([30, 45, 61, 50]);
   });
 
+  test("two triggers on the same band each keep their callback; removing one leaves the other", () => {
+    const { pins, read } = openBoard();
+    const equal: unknown[] = [];
+    const notEqual: unknown[] = [];
+    const inside = (v: unknown) => equal.push(v);
+    const outside = (v: unknown) => notEqual.push(v);
+    pins.addEvent(inside, "light", 50, 10);
+    pins.addEvent(outside, "light", 50, 10);
+    read({ pin: 5, class: ANALOG_IN, value: 0.3 });
+    read({ pin: 5, class: ANALOG_IN, value: 0.5 });
+    pins.removeEvent(outside, "light", 50, 10);
+    read({ pin: 5, class: ANALOG_IN, value: 0.7 });
+    expect(equal).toEqual([30, 50, 70]);
+    expect(notEqual).toEqual([30, 50]);
+    pins.removeEvent(inside, "light", 50, 10);
+    expect(pins.isIdle()).toBe(true);
+  });
+
   test("an analog threshold without range reports crossing the point, read as a whole number", () => {
     const { pins, read } = openBoard();
     const reports: unknown[] = [];

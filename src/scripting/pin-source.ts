@@ -26,8 +26,11 @@ export interface PinRecord {
   value: unknown;
   direction: string;
   type: string;
-  /** A digital pin's callbacks, in order; any other pin's triggers by "value|range". */
-  calbacks: SourceCallback[] | Record<string, BandTrigger>;
+  /**
+   * A digital pin's callbacks, in order; any other pin's triggers by "value|range", each with its
+   * own callback and state, so that two triggers on the same band ("equal", "notequal") both hear.
+   */
+  calbacks: SourceCallback[] | Record<string, BandTrigger[]>;
 }
 
 export interface PinSourceOptions {
@@ -111,7 +114,9 @@ export class PinSource implements PinTriggerOperations, IdleReporting {
       record.calbacks.push(cb);
       this.reportNext.add(cb);
     } else {
-      record.calbacks[bandKey(value, range)] = { cb, lastVal: undefined };
+      const key = bandKey(value, range);
+      if (!Object.hasOwn(record.calbacks, key)) record.calbacks[key] = [];
+      record.calbacks[key].push({ cb, lastVal: undefined });
     }
   }
 
@@ -124,7 +129,11 @@ export class PinSource implements PinTriggerOperations, IdleReporting {
       if (at >= 0) record.calbacks.splice(at, 1);
       this.reportNext.delete(cb);
     } else {
-      delete record.calbacks[bandKey(value, range)];
+      const key = bandKey(value, range);
+      const band = Object.hasOwn(record.calbacks, key) ? record.calbacks[key] : undefined;
+      const at = band ? band.findIndex((trigger) => trigger.cb === cb) : -1;
+      if (band && at >= 0) band.splice(at, 1);
+      if (band && !band.length) delete record.calbacks[key];
     }
   }
 
@@ -208,16 +217,18 @@ export class PinSource implements PinTriggerOperations, IdleReporting {
   }
 
   /** Reports the scaled value on the first reading and on each crossing of a band or threshold. */
-  private reportBands(triggers: Record<string, BandTrigger>, entry: PinEntry | undefined, reading: number): void {
+  private reportBands(triggers: Record<string, BandTrigger[]>, entry: PinEntry | undefined, reading: number): void {
     const pinValue = readingToPin(entry ?? {}, reading);
-    for (const [key, trigger] of Object.entries(triggers)) {
+    for (const [key, band] of Object.entries(triggers)) {
       const [pointText, rangeText] = key.split("|");
       const point = Number.parseInt(pointText, 10);
       const range = Number.parseInt(rangeText, 10);
       const state = range ? point - range <= pinValue && pinValue <= point + range : pinValue > point;
-      if (trigger.lastVal === undefined || trigger.lastVal !== state) {
-        trigger.lastVal = state;
-        trigger.cb(pinValue);
+      for (const trigger of [...band]) {
+        if (trigger.lastVal === undefined || trigger.lastVal !== state) {
+          trigger.lastVal = state;
+          trigger.cb(pinValue);
+        }
       }
     }
   }

@@ -2,6 +2,7 @@
 // then take their input from it instead of the network and the sensors, and each firing trigger
 // is announced to it.
 
+import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
 import type { EventDefinition } from "./event-types";
 
@@ -12,6 +13,11 @@ export interface PreviewHost {
   compassCb?: (reading: { alpha?: number | null }) => void;
   /** Set by the runtime while location triggers exist: the preview calls it to place the device. */
   locationCb?: (position: { coords: { latitude: number; longitude: number } }) => void;
+  /**
+   * Called by the runtime each time a compass or location trigger starts listening, so that the
+   * preview can hand it the current reading, as a phone's sensors would at once.
+   */
+  listening?: (kind: "compass" | "location") => void;
   /** Called by the runtime with a trigger's definition each time the trigger fires, before it acts. */
   fired?: (definition: EventDefinition) => void;
   [member: string]: unknown;
@@ -26,3 +32,13 @@ export function previewOf(namespace: object): PreviewHost | undefined {
 }
 
 export const namespacePreview: PreviewLookup = () => previewOf(velmora);
+
+/** Tells the preview that a trigger of this kind listens now; its failures are its own. */
+export function tellListening(preview: PreviewHost | undefined, kind: "compass" | "location"): void {
+  if (typeof preview?.listening !== "function") return;
+  try {
+    preview.listening(kind);
+  } catch (failure) {
+    debug("events", "preview", failure);
+  }
+}

@@ -80,11 +80,10 @@ describe("polling", () => {
     expect(reports).toEqual([[5], [6], [], [6]]);
   });
 
-  test("zero at the path counts as missing", () => {
+  test("0 and false at the path are values; null and the empty text count as missing", () => {
     const { answer, reports } = watch("v");
-    answer('{"v":3}');
-    answer('{"v":0}');
-    expect(reports).toEqual([[3], []]);
+    for (const reply of ['{"v":3}', '{"v":0}', '{"v":false}', '{"v":null}', '{"v":""}', '{"v":0}']) answer(reply);
+    expect(reports).toEqual([[3], [0], [false], [], [0]]);
   });
 
   test("a missing middle segment reports no value without looking further", () => {
@@ -115,37 +114,82 @@ describe("polling", () => {
     expect(reports).toEqual([]);
   });
 
-  test("a failed request reports nothing and polls again one interval later", () => {
+  test("a failed request reports nothing and polls again", () => {
     const { pending, reports } = watch();
     vi.advanceTimersByTime(1000);
     pending.shift()?.fail(new Error("offline"));
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(2000);
     expect(pending).toHaveLength(1);
     expect(reports).toEqual([]);
   });
 
-  test.each([
-    ["a reply that is no JSON", "not json", () => {}],
-    [
-      "a trigger that throws",
-      '{"v":1}',
-      () => {
-        throw new Error("boom");
-      },
-    ],
-  ])("%s ends that watcher's polling; it can be removed and added again", (_what, reply, cb) => {
+  test.each([undefined, 0, 200])("with the interval %s a watcher polls once a second at most", (interval) => {
     const { request, pending } = fakeRequests();
     const source = new UrlWatcher({ request, preview: () => undefined });
-    source.addEvent(cb, "http://w.example/", "v", 1000);
-    vi.advanceTimersByTime(1000);
-    pending.shift()?.reply(reply);
-    vi.advanceTimersByTime(5000);
+    source.addEvent(() => {}, "http://w.example/", "", interval);
+    vi.advanceTimersByTime(999);
     expect(pending).toHaveLength(0);
-    expect(source.isIdle()).toBe(false);
-    source.removeEvent(cb, "http://w.example/", "v", 1000);
-    source.addEvent(cb, "http://w.example/", "v", 1000);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1);
     expect(pending).toHaveLength(1);
+    pending.shift()?.reply("x");
+    vi.advanceTimersByTime(999);
+    expect(pending).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(pending).toHaveLength(1);
+  });
+
+  test("failures back off, doubling the wait up to a minute; a reply brings the interval back", () => {
+    const { pending, answer } = watch();
+    const waits: number[] = [];
+    const waitForPoll = () => {
+      let waited = 0;
+      while (!pending.length && waited < 120_000) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    };
+    for (let failure = 0; failure < 8; failure += 1) {
+      waitForPoll();
+      pending.shift()?.fail(new Error("status 404"));
+    }
+    waitForPoll();
+    pending.shift()?.reply("back");
+    waitForPoll();
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000, 60_000, 1000]);
+    answer("back", 0);
+  });
+
+  test("a reply that is no JSON is a failed poll: polling goes on, backed off, and reports the next value", () => {
+    const { pending, answer, reports } = watch("t");
+    answer('{"t":30}');
+    answer("<html>busy</html>");
+    vi.advanceTimersByTime(1999);
+    expect(pending).toHaveLength(0);
+    answer('{"t":40}', 1);
+    expect(reports).toEqual([[30], [40]]);
+    expect(lines.some((line) => line.startsWith("events poll failed http://w.example/v"))).toBe(true);
+  });
+
+  test("a trigger that throws is noted and polling goes on", () => {
+    const { request, pending } = fakeRequests();
+    const source = new UrlWatcher({ request, preview: () => undefined });
+    const seen: unknown[] = [];
+    source.addEvent(
+      (value) => {
+        seen.push(value);
+        throw new Error("boom");
+      },
+      "http://w.example/",
+      "v",
+      1000,
+    );
+    for (const reply of ['{"v":1}', '{"v":1}', '{"v":2}']) {
+      vi.advanceTimersByTime(1000);
+      pending.shift()?.reply(reply);
+    }
+    expect(seen).toEqual([1, 2]);
+    expect(lines.filter((line) => line.startsWith("events trigger failed"))).toHaveLength(2);
   });
 });
 
@@ -195,11 +239,11 @@ describe("preview", () => {
     const preview: PreviewHost = {};
     const source = new UrlWatcher({ request: requests.request, preview: () => preview });
     const cb = vi.fn();
-    source.addEvent(cb, "http://w.example/", "t", 500);
-    vi.advanceTimersByTime(500);
+    source.addEvent(cb, "http://w.example/", "t", 1000);
+    vi.advanceTimersByTime(1000);
     expect(cb).not.toHaveBeenCalled();
-    source.setFakeValue("http://w.example/", "t", 500, '{"t":21}');
-    vi.advanceTimersByTime(500);
+    source.setFakeValue("http://w.example/", "t", 1000, '{"t":21}');
+    vi.advanceTimersByTime(1000);
     expect(cb).toHaveBeenCalledWith(21);
     expect(requests.pending).toHaveLength(0);
   });

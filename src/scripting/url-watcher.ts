@@ -1,6 +1,10 @@
 // The URL-polling source: polls an address at a fixed interval, picks one value out of the reply
-// by a dotted path (or takes the whole reply text), and reports it when it changes. Polling has no
-// back-off and no limit: the next poll starts one interval after the previous reply or failure.
+// by a dotted path (or takes the whole reply text), and reports it when it changes. The next poll
+// starts one interval after the previous reply, and never sooner than a second: a trigger without a
+// period must not flood the address. A failed poll (no answer, an error status, a reply that is no
+// JSON where a path needs it) is tried again later each time, from double the interval up to a
+// minute, and the first good reply brings the interval back. A trigger that throws is noted; its
+// watcher goes on.
 //
 // Each registration is a watcher of its own, with its own timer and its own last value, so that
 // removing one trigger does not end another that happens to watch the same address.
@@ -22,6 +26,19 @@ interface Watcher {
   /** True until the first report. */
   fresh: boolean;
   last: unknown;
+  /** Polls that failed in a row. */
+  failures: number;
+}
+
+/** No watcher polls faster than this, whatever its period. */
+export const MIN_INTERVAL_MS = 1000;
+/** The longest wait after failures, unless the period itself is longer. */
+export const MAX_BACKOFF_MS = 60_000;
+
+/** The wait before the next poll: the interval, doubled for each failure in a row, up to the cap. */
+export function pollDelay(interval: number, failures: number): number {
+  if (failures <= 0) return interval;
+  return Math.min(interval * 2 ** Math.min(failures, 30), Math.max(interval, MAX_BACKOFF_MS));
 }
 
 const text = (value: Param): string => (value === undefined || value === null ? "" : String(value));
@@ -31,9 +48,9 @@ export function watcherKey(url: string, path?: string, interval?: Param): string
   return `${text(path)}|${text(interval)}|${text(url)}`;
 }
 
-/** A looked-up value that counts as missing. */
+/** A looked-up value that counts as missing; 0 and false are values. */
 function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || value === "";
+  return value === undefined || value === null || value === "";
 }
 
 function lookUp(container: unknown, segment: string): unknown {
@@ -65,11 +82,12 @@ export class UrlWatcher implements UrlSourceOperations, IdleReporting {
       cb,
       url,
       path: text(path),
-      interval: Number(interval) || 0,
+      interval: Math.max(Number(interval) || 0, MIN_INTERVAL_MS),
       timer: undefined,
       abort: undefined,
       fresh: true,
       last: undefined,
+      failures: 0,
     };
     const list = this.apiWatchIds.get(key);
     if (list) list.push(watcher);
@@ -114,7 +132,7 @@ export class UrlWatcher implements UrlSourceOperations, IdleReporting {
 
   private arm(key: string, watcher: Watcher): void {
     if (!this.isActive(key, watcher)) return;
-    watcher.timer = setTimeout(() => this.poll(key, watcher), watcher.interval);
+    watcher.timer = setTimeout(() => this.poll(key, watcher), pollDelay(watcher.interval, watcher.failures));
   }
 
   private poll(key: string, watcher: Watcher): void {
@@ -135,47 +153,61 @@ export class UrlWatcher implements UrlSourceOperations, IdleReporting {
       (failure) => {
         answered = true;
         watcher.abort = undefined;
-        debug("events", "poll failed", watcher.url, failure);
-        this.arm(key, watcher);
+        this.failed(key, watcher, failure);
       },
     );
     if (!answered) watcher.abort = abort;
   }
 
-  /** Reports a change and arms again; a reply that cannot be handled ends this watcher's polling. */
-  private handle(key: string, watcher: Watcher, reply: unknown): void {
-    // A reply for a watcher removed meanwhile belongs to a trigger that is gone.
-    if (!this.isActive(key, watcher)) return;
-    try {
-      if (typeof reply === "string" && reply !== "") this.report(watcher, reply);
-    } catch (failure) {
-      debug("events", "poll stopped", watcher.url, failure);
-      return;
-    }
+  private failed(key: string, watcher: Watcher, failure: unknown): void {
+    watcher.failures += 1;
+    debug("events", "poll failed", watcher.url, failure);
     this.arm(key, watcher);
   }
 
-  private report(watcher: Watcher, reply: string): void {
+  /** Reports a change and arms again; a reply that is no JSON where a path needs it is a failed poll. */
+  private handle(key: string, watcher: Watcher, reply: unknown): void {
+    // A reply for a watcher removed meanwhile belongs to a trigger that is gone.
+    if (!this.isActive(key, watcher)) return;
+    let parsed: unknown;
+    if (typeof reply === "string" && reply !== "" && watcher.path) {
+      try {
+        parsed = JSON.parse(reply);
+      } catch (failure) {
+        this.failed(key, watcher, failure);
+        return;
+      }
+    }
+    watcher.failures = 0;
+    if (typeof reply === "string" && reply !== "") this.report(watcher, reply, parsed);
+    this.arm(key, watcher);
+  }
+
+  /** Calls the trigger; one that throws is noted, and the value stays recorded as seen. */
+  private tell(watcher: Watcher, ...value: unknown[]): void {
+    watcher.fresh = false;
+    try {
+      watcher.cb(...value);
+    } catch (failure) {
+      debug("events", "trigger failed", watcher.url, failure);
+    }
+  }
+
+  private report(watcher: Watcher, reply: string, parsed: unknown): void {
     if (!watcher.path) {
       const changed = watcher.fresh || !sameValue(reply, watcher.last);
       watcher.last = reply;
-      if (changed) {
-        watcher.fresh = false;
-        watcher.cb(reply);
-      }
+      if (changed) this.tell(watcher, reply);
       return;
     }
-    let current: unknown = JSON.parse(reply);
+    let current: unknown = parsed;
     const segments = watcher.path.split(".");
     for (const [at, segment] of segments.entries()) {
       const found = lookUp(current, segment);
       if (isMissing(found)) {
         const wasSeen = watcher.fresh || watcher.last !== undefined;
         watcher.last = undefined;
-        if (wasSeen) {
-          watcher.fresh = false;
-          watcher.cb();
-        }
+        if (wasSeen) this.tell(watcher);
         return;
       }
       if (at < segments.length - 1) {
@@ -184,10 +216,7 @@ export class UrlWatcher implements UrlSourceOperations, IdleReporting {
       }
       const changed = watcher.fresh || !sameValue(found, watcher.last);
       watcher.last = found;
-      if (changed) {
-        watcher.fresh = false;
-        watcher.cb(found);
-      }
+      if (changed) this.tell(watcher, found);
     }
   }
 }

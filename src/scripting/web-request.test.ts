@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
-import { addQuery, encodeForm, unpadReply, webRequest } from "./web-request";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { addQuery, encodeForm, SCRIPT_REQUEST_TIMEOUT_MS, webRequest } from "./web-request";
 
 function stubFetch(body: string, status = 200) {
   const seen: [string, RequestInit][] = [];
@@ -44,17 +44,6 @@ describe("encoding", () => {
   });
 });
 
-describe("padded JSON", () => {
-  test.each([
-    ['cb({"t":1});', { t: 1 }],
-    ['/**/ typeof cb === "function" && cb([1,2]);', [1, 2]],
-    ["other(1)", undefined],
-    ["cb(alert(1))", undefined],
-  ])("%s", (text, expected) => {
-    expect(unpadReply(text, "cb")).toEqual(expected);
-  });
-});
-
 describe("webRequest", () => {
   test("a GET carries its fields in the query and answers the text", async () => {
     const seen = stubFetch("hello");
@@ -81,23 +70,6 @@ describe("webRequest", () => {
     expect(await send("http://a/p", { form: "json" })).toEqual(["fail", undefined]);
   });
 
-  test("padded JSON is a GET naming its reply function, parsed and never run", async () => {
-    const run = vi.fn();
-    (globalThis as Record<string, unknown>).ranReply = run;
-    let name = "";
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async (url: string) => {
-        name = new URL(url).searchParams.get("callback") ?? "";
-        return new Response(`ranReply(); ${name}({"v":3});`);
-      }),
-    );
-    expect(await send("http://a/p", { form: "jsonp", method: "post", params: { q: 1 } })).toEqual(["reply", { v: 3 }]);
-    expect(name).toMatch(/^velmoraJsonp\d+$/);
-    expect(run).not.toHaveBeenCalled();
-    delete (globalThis as Record<string, unknown>).ranReply;
-  });
-
   test("a request given up answers nothing", async () => {
     stubFetch("late");
     const reply = vi.fn();
@@ -107,5 +79,68 @@ describe("webRequest", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(reply).not.toHaveBeenCalled();
     expect(fail).not.toHaveBeenCalled();
+  });
+});
+
+describe("padded JSON", () => {
+  type Replies = Record<string, ((value?: unknown) => void) | undefined>;
+  const replies = window as unknown as Replies;
+
+  function ask(url = "http://elsewhere.example/v?x=1") {
+    const answers: unknown[][] = [];
+    const abort = webRequest(
+      url,
+      { form: "jsonp", method: "post", params: { q: "a b" } },
+      (value) => answers.push(["reply", value]),
+      () => answers.push(["fail"]),
+    );
+    const script = document.head.querySelector<HTMLScriptElement>("script:last-of-type");
+    const src = new URL(script?.src ?? "about:blank");
+    const name = src.searchParams.get("callback") ?? "";
+    return { answers, abort, script, src, name };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.head.replaceChildren();
+  });
+
+  test("is a script request by GET with the fields and the reply function's name in its query", () => {
+    const { answers, script, src, name } = ask();
+    expect(script).not.toBeNull();
+    expect(`${src.origin}${src.pathname}`).toBe("http://elsewhere.example/v");
+    expect(src.searchParams.get("x")).toBe("1");
+    expect(src.searchParams.get("q")).toBe("a b");
+    expect(name).toMatch(/^velmoraJsonp\d+$/);
+    replies[name]?.({ v: 3 });
+    script?.dispatchEvent(new Event("load"));
+    vi.advanceTimersByTime(SCRIPT_REQUEST_TIMEOUT_MS);
+    expect(answers).toEqual([["reply", { v: 3 }]]);
+    expect(script?.isConnected).toBe(false);
+    expect(name in replies).toBe(false);
+  });
+
+  test.each<[string, (script: HTMLScriptElement) => void]>([
+    ["the script cannot be loaded", (script) => script.dispatchEvent(new Event("error"))],
+    ["the script runs without calling the function", (script) => script.dispatchEvent(new Event("load"))],
+    ["no reply comes in time", () => vi.advanceTimersByTime(SCRIPT_REQUEST_TIMEOUT_MS)],
+  ])("fails once when %s; a later reply does nothing", (_what, happen) => {
+    const { answers, script, name } = ask();
+    vi.advanceTimersByTime(SCRIPT_REQUEST_TIMEOUT_MS - 1);
+    expect(answers).toEqual([]);
+    happen(script!);
+    vi.advanceTimersByTime(SCRIPT_REQUEST_TIMEOUT_MS);
+    expect(() => replies[name]?.({ v: 1 })).not.toThrow();
+    expect(answers).toEqual([["fail"]]);
+    expect(name in replies).toBe(false);
+  });
+
+  test("a request given up answers nothing and leaves no timer", () => {
+    const { answers, abort, name } = ask();
+    abort();
+    replies[name]?.({ v: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(answers).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 // Web requests that custom code and the URL triggers make to addresses of their own choosing. The
-// reply comes as text, as a decoded JSON value, or as the value inside a padded-JSON reply, which
-// is parsed and never run as script. Each request answers exactly once, later, unless aborted.
+// reply comes as text or as a decoded JSON value. Padded JSON is a script request whose reply calls
+// a function that the request names: running the reply is what padded JSON is, and it reaches the
+// hosts that allow no cross-origin requests, which are the ones that offer it; the address is the
+// app maker's own, as is the custom code that asks for it. Each request answers exactly once,
+// later, unless aborted.
 
 export type ReplyForm = "text" | "json" | "jsonp";
 
@@ -20,7 +23,7 @@ export type WebRequest = (
   fail: (reason: unknown) => void,
 ) => () => void;
 
-/** Query parameter that carries the reply function's name of a padded-JSON request. */
+/** Query parameter that carries the name of the function a padded-JSON reply calls. */
 export const JSONP_CALLBACK_PARAM = "callback";
 
 export function encodeForm(params: unknown): string {
@@ -41,20 +44,10 @@ export function addQuery(url: string, query: string): string {
   return `${base}${separator}${query}${fragment}`;
 }
 
-/**
- * The JSON value inside `name(...)`, with whatever the server puts around the call (a comment, a
- * guard); undefined when the text is no such call or its argument is no JSON.
- */
-export function unpadReply(text: string, name: string): unknown {
-  const start = text.indexOf(`${name}(`);
-  const end = text.lastIndexOf(")");
-  if (start < 0 || end < start) return undefined;
-  try {
-    return JSON.parse(text.slice(start + name.length + 1, end));
-  } catch {
-    return undefined;
-  }
-}
+/** How long a padded-JSON reply may take, as any request to a server. */
+export const SCRIPT_REQUEST_TIMEOUT_MS = 15_000;
+
+type ReplyFunctions = Record<string, ((value?: unknown) => void) | undefined>;
 
 let replyCount = 0;
 
@@ -63,12 +56,53 @@ function replyName(): string {
   return `velmoraJsonp${replyCount}`;
 }
 
-function decode(text: string, form: ReplyForm, name: string): { value: unknown } | undefined {
+/**
+ * Padded JSON by a script element. A script that cannot be loaded, one that runs without calling
+ * the named function, and one that takes longer than the time-out all fail.
+ */
+export function scriptRequest(
+  url: string,
+  params: unknown,
+  reply: (value: unknown) => void,
+  fail: (reason: unknown) => void,
+  doc: Document = document,
+): () => void {
+  const win = doc.defaultView as unknown as ReplyFunctions;
+  const name = replyName();
+  const script = doc.createElement("script");
+  let open = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = (): boolean => {
+    if (!open) return false;
+    open = false;
+    clearTimeout(timer);
+    script.remove();
+    // A reply that still comes finds a function that only takes itself away.
+    win[name] = () => {
+      delete win[name];
+    };
+    return true;
+  };
+  win[name] = (value?: unknown) => {
+    const answering = end();
+    delete win[name];
+    if (answering) reply(value);
+  };
+  // "load" comes after the script has run: a reply that called the function has answered already.
+  script.addEventListener("load", () => end() && fail(new Error("the reply called no function")));
+  script.addEventListener("error", () => end() && fail(new Error("the script could not be loaded")));
+  timer = setTimeout(() => end() && fail(new Error("time-out")), SCRIPT_REQUEST_TIMEOUT_MS);
+  const query = [encodeForm(params), `${JSONP_CALLBACK_PARAM}=${name}`].filter(Boolean).join("&");
+  script.async = true;
+  script.src = addQuery(url, query);
+  (doc.head ?? doc.documentElement).append(script);
+  return () => {
+    end();
+  };
+}
+
+function decode(text: string, form: ReplyForm): { value: unknown } | undefined {
   if (form === "text") return { value: text };
-  if (form === "jsonp") {
-    const value = unpadReply(text, name);
-    return value === undefined ? undefined : { value };
-  }
   try {
     return { value: JSON.parse(text) };
   } catch {
@@ -77,16 +111,12 @@ function decode(text: string, form: ReplyForm, name: string): { value: unknown }
 }
 
 export const webRequest: WebRequest = (url, options, reply, fail) => {
+  const form = options.form;
+  if (form === "jsonp") return scriptRequest(url, options.params, reply, fail);
   let open = true;
   const controller = typeof AbortController === "function" ? new AbortController() : undefined;
-  const form = options.form;
-  const name = replyName();
-  let method = (options.method || "get").toUpperCase();
-  let query = encodeForm(options.params);
-  if (form === "jsonp") {
-    method = "GET";
-    query = [query, `${JSONP_CALLBACK_PARAM}=${name}`].filter(Boolean).join("&");
-  }
+  const method = (options.method || "get").toUpperCase();
+  const query = encodeForm(options.params);
   const inQuery = method === "GET" || method === "HEAD";
   const init: RequestInit = { method, cache: "no-store", signal: controller?.signal };
   if (!inQuery && query) {
@@ -112,7 +142,7 @@ export const webRequest: WebRequest = (url, options, reply, fail) => {
     })
     .then(
       (text) => {
-        const decoded = decode(text, form, name);
+        const decoded = decode(text, form);
         end(() => (decoded ? reply(decoded.value) : fail(new Error("reply is no JSON"))));
       },
       (failure) => end(() => fail(failure)),

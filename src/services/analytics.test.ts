@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { type BridgeGlobal, hasAnalyticsPlugin } from "../platform/bridge";
 import { PhoneEvents } from "../runtime/phone-events";
 import { Analytics, type AnalyticsEnvironment, type AnalyticsPlugin, analyticsPlugin } from "./analytics";
 import { type CommandQueue, installCommandQueue } from "./analytics-queue";
@@ -112,6 +113,52 @@ describe("page path", () => {
     phone.fire("screen", "4", screen("Bosses"), false);
     expect(commands()).toContainEqual(["send", "pageview", "app/Guide-717584/Bosses-4"]);
     expect(analytics.currentAppId).toBe(717584);
+  });
+
+  test("a screen shown inside its app before the app is announced is reported once, right after the app", () => {
+    const { phone } = attached();
+    const shell = app("717584", "Guide");
+    const walkthrough = screen("Walkthrough");
+    shell.append(walkthrough);
+    phone.fire("screen", "8324047", walkthrough, false);
+    expect(commands()).toEqual([]);
+    phone.fire("app", "717584", shell, false);
+    const next = screen("Bosses");
+    shell.append(next);
+    phone.fire("screen", "4", next, false);
+    expect(commands().filter((command) => command[1] === "pageview")).toEqual([
+      ["send", "pageview", "app/Guide-717584"],
+      ["send", "pageview", "app/Guide-717584/Walkthrough-8324047"],
+      ["send", "pageview", "app/Guide-717584/Bosses-4"],
+    ]);
+  });
+
+  test("an app and a screen drawn again in place (an update applied in the background) are not reported again", () => {
+    const analytics = new Analytics({ env: environment(), win, injectScript: inject });
+    let redrawing = false;
+    const phone = { ...phoneEvents(), isRedrawing: () => redrawing };
+    analytics.attach(phone);
+    const shell = app("7", "Shop");
+    const shown = screen("Offers");
+    shell.append(shown);
+    phone.fire("app", "7", shell, false);
+    phone.fire("screen", "9", shown, false);
+    win.ga!.q = [];
+
+    redrawing = true;
+    const renamed = app("7", "Shop & Café");
+    const again = screen("Offers");
+    renamed.append(again);
+    phone.fire("screen", "9", again, false);
+    phone.fire("app", "7", renamed, false);
+    phone.fire("screen", "9", screen("Offers"), false);
+    redrawing = false;
+    expect(commands()).toEqual([]);
+
+    const next = screen("Cart");
+    renamed.append(next);
+    phone.fire("screen", "10", next, false);
+    expect(commands()).toContainEqual(["send", "pageview", "app/Shop & Café-7/Cart-10"]);
   });
 
   test("the owner's tracker gets every command first; a main-only page view skips it", () => {
@@ -239,6 +286,18 @@ describe("plug-in path", () => {
     analytics.load();
     ready();
     expect(() => analytics.pushPageview("x")).not.toThrow();
+  });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ["every operation", { init() {}, trackEvent() {}, trackPage() {}, setVariable() {} }, true],
+    ["no init", { trackEvent() {}, trackPage() {} }, false],
+    ["no setVariable", { init() {}, trackEvent() {}, trackPage() {} }, false],
+    ["an empty object", {}, false],
+  ])("a registered plug-in with %s is detected exactly when it is used", (_what, plugin, usable) => {
+    const win = fakeWindow() as TestWindow & { cordova?: BridgeGlobal };
+    win.cordova = { plugins: { googleAnalyticsPlugin: plugin } };
+    expect(hasAnalyticsPlugin(win.cordova)).toBe(usable);
+    expect(analyticsPlugin(win) !== undefined).toBe(usable);
   });
 
   test("the shell's registry holds the plug-in under either name", () => {

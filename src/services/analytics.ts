@@ -3,7 +3,7 @@
 // analytics plug-in, everything goes through the plug-in; otherwise through Google's command queue
 // to the builder's property and, once named with `setAccount`, to the owner's tracker "custom".
 
-import { bridgeGlobal } from "../platform/bridge";
+import { type AnalyticsPlugin, analyticsPluginOf, bridgeGlobal } from "../platform/bridge";
 import { debug } from "../runtime/log";
 import type { Settings } from "../runtime/settings";
 import { appName, appPath, screenName, screenPath } from "./analytics-names";
@@ -11,13 +11,7 @@ import { injectLibraryScript, installCommandQueue, sendCommand } from "./analyti
 
 type Done = () => void;
 
-/** The shell's native analytics plug-in. */
-export interface AnalyticsPlugin {
-  init(onReady: Done, onFailure: Done, propertyId: string, dispatchPeriod: number): void;
-  trackEvent(ok: Done, fail: Done, category: unknown, action: unknown, label: unknown, value: unknown): void;
-  trackPage(ok: Done, fail: Done, page: string): void;
-  setVariable(ok: Done, fail: Done, index: number, value: unknown): void;
-}
+export type { AnalyticsPlugin };
 
 /** The facts analytics reads; the runtime namespace is one. */
 export interface AnalyticsEnvironment {
@@ -36,9 +30,18 @@ export interface AnalyticsHost {
   injectScript?: (src: string, doc: Document) => void;
 }
 
-/** What `attach` needs of the Phone: its events. */
+/** What `attach` needs of the Phone: its events, and whether it is drawing again what it shows. */
 export interface AnalyticsEventSource {
   addEvent(name: string, handler: (...args: any[]) => void): void;
+  /** True while an update applied in the background draws the shown app or screen again. */
+  isRedrawing?(): boolean;
+}
+
+/** A screen that was shown before its app was announced, kept until the app is. */
+interface HeldScreen {
+  id: unknown;
+  screen: Element;
+  app: Element;
 }
 
 /** How often the plug-in sends what it has collected, in seconds. */
@@ -48,11 +51,9 @@ const CUSTOM = "custom";
 
 const nothing: Done = () => {};
 
-/** The plug-in as the shell registers it, when it has the members we call. */
+/** The plug-in as the shell registers it, by the same test as the detection at start. */
 export function analyticsPlugin(win: Window): AnalyticsPlugin | undefined {
-  const plugins = bridgeGlobal(win)?.plugins;
-  const plugin = (plugins?.googleAnalyticsPlugin ?? plugins?.analytics) as Partial<AnalyticsPlugin> | undefined;
-  return plugin && typeof plugin.init === "function" ? (plugin as AnalyticsPlugin) : undefined;
+  return analyticsPluginOf(bridgeGlobal(win));
 }
 
 /** App 1 and screen 1 belong to the frame's home, which is not reported. */
@@ -71,6 +72,10 @@ export class Analytics {
   currentAppId: unknown;
 
   private libraryInjected = false;
+  /** The element of the last announced app: its screens are reported at once. */
+  private announcedApp: Element | undefined;
+  private held: HeldScreen | undefined;
+  private isRedrawing: () => boolean = () => false;
   private readonly env: AnalyticsEnvironment;
   private readonly win: Window;
   private readonly findPlugin: (win: Window) => AnalyticsPlugin | undefined;
@@ -86,6 +91,7 @@ export class Analytics {
   /** Runs inside the Phone's construction, so these handlers come before any that custom code adds. */
   attach(phone: AnalyticsEventSource): void {
     debug("analytics", "attach");
+    if (typeof phone.isRedrawing === "function") this.isRedrawing = () => !!phone.isRedrawing?.();
     phone.addEvent("app", this.onApp);
     phone.addEvent("screen", this.onScreen);
     this.load();
@@ -153,21 +159,39 @@ export class Analytics {
     this.ga("set", `dimension${index}`, value);
   }
 
-  // Phone events
+  // Phone events. Each shown app and screen is reported once, the screen after its app: a screen
+  // that an app shows before the app is announced (a stored screen replayed at start) waits for
+  // it, and what an update applied in the background draws again in place is not shown anew.
 
   private readonly onApp = (id: unknown, app?: Element | null): void => {
-    if (isHome(id)) return;
-    const name = appName(app, id);
-    this.currentAppName = name;
-    this.currentAppId = id;
-    this.pushVar(1, id);
-    this.pushVar(2, 0);
-    this.pushEvent(CATEGORY, "app", name, id);
-    this.pushPageview(appPath(name, id));
+    this.announcedApp = app ?? undefined;
+    const held = this.held;
+    this.held = undefined;
+    if (!isHome(id)) {
+      const name = appName(app, id);
+      this.currentAppName = name;
+      this.currentAppId = id;
+      if (!this.isRedrawing()) {
+        this.pushVar(1, id);
+        this.pushVar(2, 0);
+        this.pushEvent(CATEGORY, "app", name, id);
+        this.pushPageview(appPath(name, id));
+      }
+    }
+    if (held && held.app === app) this.reportScreen(held.id, held.screen);
   };
 
   private readonly onScreen = (id: unknown, screen?: Element | null): void => {
-    if (isHome(id)) return;
+    if (isHome(id) || this.isRedrawing()) return;
+    const app = screen?.closest(".app");
+    if (screen && app && app !== this.announcedApp) {
+      this.held = { id, screen, app };
+      return;
+    }
+    this.reportScreen(id, screen);
+  };
+
+  private reportScreen(id: unknown, screen?: Element | null): void {
     const name = screenName(screen, id);
     // Before any app was reported there is no app to file the screen under.
     const app = this.currentAppName ?? "";
@@ -175,7 +199,7 @@ export class Analytics {
     this.pushVar(2, id);
     this.pushEvent(CATEGORY, "screen", `${app} - ${name}`, id);
     this.pushPageview(screenPath(app, appId, name, id));
-  };
+  }
 
   // Sending
 

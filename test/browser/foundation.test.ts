@@ -87,6 +87,22 @@ test("in the simulated shell, ready runs only after device-ready", async ({ page
   expect(problems).toEqual([]);
 });
 
+test("in the simulated shell the app and its first screen are reported through the analytics plug-in", async ({
+  page,
+}) => {
+  await page.goto("/index.html?shell=sim&shellDelay=0");
+  const reports = () =>
+    page.evaluate(() =>
+      ((window as any).velmoraShell.events as string[]).filter((event) => event.startsWith("analytics page")),
+    );
+  await expect
+    .poll(reports)
+    .toEqual([
+      "analytics page velmora.app/app/Embers of Aldmoor Guide-717584",
+      "analytics page velmora.app/app/Embers of Aldmoor Guide-717584/Embers of Aldmoor-8324013",
+    ]);
+});
+
 test("an in-frame alert sits in the frame, centred and below the overlay", async ({ page }) => {
   await page.goto("/index.html");
   await expect(page.locator(".phone")).toHaveCount(1);

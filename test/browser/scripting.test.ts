@@ -96,6 +96,49 @@ test("a URL trigger fires its action when the development server's value changes
   expect(polls.length - asked).toBeLessThanOrEqual(2);
 });
 
+test('ajaxRequest with "jsonp" is a script request: it reaches a host without cross-origin headers, and a failure gives the fixed text', async ({
+  page,
+  baseURL,
+}) => {
+  const problems = watchConsole(page);
+  // The same development server under another name is another origin; its replies lose the
+  // cross-origin headers, as a host that offers padded JSON sends none.
+  const elsewhere = baseURL!.replace("127.0.0.1", "localhost");
+  const kinds: string[] = [];
+  await page.route(`${elsewhere}/**`, async (route) => {
+    kinds.push(route.request().resourceType());
+    const reply = await route.fetch();
+    const headers = Object.fromEntries(
+      Object.entries(reply.headers()).filter(([name]) => !name.startsWith("access-control-")),
+    );
+    await route.fulfill({ response: reply, headers });
+  });
+  await openCode(page, "/demo.html");
+  const ask = (url: string) =>
+    page.evaluate(
+      (address) =>
+        new Promise((resolve) =>
+          (window as unknown as { velmora: Velmora }).velmora.app.api.ajaxRequest(
+            address,
+            "jsonp",
+            "json",
+            { device: "d1" },
+            (value: unknown) => resolve(["success", value]),
+            (text: unknown) => resolve(["failure", text]),
+          ),
+        ),
+      url,
+    );
+  expect(await ask(`${elsewhere}/serve.php`)).toEqual([
+    "success",
+    { gads: false, ad: expect.stringContaining("adslot_1") },
+  ]);
+  expect(await ask(`${elsewhere}/no-such-reply.js`)).toEqual(["failure", "Sorry, your request failed :("]);
+  expect(kinds).toEqual(["script", "script"]);
+  // The missing script is the browser's own console line; nothing else is written.
+  expect(problems.filter((line) => !line.includes("404"))).toEqual([]);
+});
+
 test.describe("the preview page", () => {
   test("its Shake button fires the shown screen's shake trigger, which the panel lists and logs", async ({ page }) => {
     const problems = watchConsole(page);
@@ -134,6 +177,30 @@ test.describe("the preview page", () => {
     await map.press("ArrowUp");
     await map.press("ArrowUp");
     await expect(shown(page, PLACE, "place")).toHaveText("More than 150 m from the observatory");
+  });
+
+  test("a trigger that starts listening after the dial or the place was set gets that reading at once", async ({
+    page,
+  }) => {
+    await openCode(page, "/preview.html");
+    await page.getByRole("slider", { name: "Heading, degrees from north" }).fill("180");
+    await page.getByRole("spinbutton", { name: "Latitude" }).fill("51.4779");
+    await page.getByRole("spinbutton", { name: "Longitude" }).fill("-0.0015");
+    await page.getByRole("button", { name: "Place the phone" }).click();
+
+    await follow(page, CODE, COMPASS);
+    await expect(shown(page, COMPASS, "heading")).toHaveText("south");
+    // Custom code's trigger on the sector the phone points into hears it too.
+    await page.evaluate(() => {
+      const velmora = (window as unknown as { velmora: Velmora }).velmora;
+      velmora.app.api.addCompassEvent(180, 10, () => velmora.app.api.setVariable("heading", "due south"));
+    });
+    await expect(shown(page, COMPASS, "heading")).toHaveText("due south");
+    await page.locator(`#screen${COMPASS} .back`).click();
+    await atRest(page, CODE);
+
+    await follow(page, CODE, PLACE);
+    await expect(shown(page, PLACE, "place")).toHaveText("Within 150 m of the observatory");
   });
 
   test("its stand-in board opens for the board app; the button's app trigger toggles the lamp", async ({ page }) => {
