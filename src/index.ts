@@ -8,6 +8,7 @@ import { createHistory } from "./navigation/create-history";
 import { installRemote } from "./navigation/install-remote";
 import { installWebLinks } from "./navigation/install-web-links";
 import { chunkedBbm } from "./navigation/link-chunk";
+import { NavigationState } from "./navigation/navigation-state";
 import { Navigator } from "./navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
@@ -131,14 +132,26 @@ const analytics = createAnalytics({
 });
 velmora.analytics = analytics;
 
+// One navigation state per Phone: its History reads where the frame stands from it, its Navigator
+// and the displays write it.
+const navigationStates = new WeakMap<Phone, NavigationState>();
+function navigationState(phone: Phone): NavigationState {
+  let state = navigationStates.get(phone);
+  if (!state) {
+    state = new NavigationState();
+    navigationStates.set(phone, state);
+  }
+  return state;
+}
+
 const parts: PhoneParts = {
   fileLoader,
   createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
-  createHistory,
+  createHistory: (phone) => createHistory(phone, navigationState(phone)),
   createNavigator: (phone) => {
     let navigator: Navigator | undefined;
     const { services, hooks, screenSetups } = navigatorParts(phone, () => navigator);
-    navigator = new Navigator(phone, services, hooks);
+    navigator = new Navigator(phone, services, hooks, navigationState(phone));
     Object.assign(navigator.screenSetups, screenSetups);
     installWebLinks(navigator, phone, sound);
     installAccessibility(navigator, hooks);

@@ -1,8 +1,8 @@
 // The navigation stack of the phone frame: one entry per shown screen, oldest first, kept on the
 // device so that it survives restarts. Going back or replaying an entry calls the link handler that
-// made it, switching apps first when the entry belongs to another app. It also holds where the frame
-// stands (app, tab, screen), which the link handlers set. Inside the native shell it answers the
-// Android back button and the app's return from the background.
+// made it, switching apps first when the entry belongs to another app. Where the frame stands (app,
+// tab, screen) it reads from the navigation state, which the link handlers set. Inside the native
+// shell it answers the Android back button and the app's return from the background.
 
 import { exitApp, onBackButton, onResume } from "../platform/bridge";
 import { debug, error } from "../runtime/log";
@@ -11,6 +11,7 @@ import { isNone, sameIdOrNone } from "../runtime/values";
 import type { BrowserHistory, MirroredHistory } from "./browser-history";
 import { stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
+import { NavigationState, type Whereabouts } from "./navigation-state";
 import type { LinkHandler } from "./navigator-types";
 
 /** What the History uses of the Navigator: its table of link handlers. */
@@ -39,6 +40,8 @@ export interface HistoryEnvironment {
   shell: boolean;
   android: boolean;
   win: Window;
+  /** Where the frame stands; the Navigator of the same Phone shares it. */
+  whereabouts?: Whereabouts;
 }
 
 const STORE_TYPE = "history";
@@ -65,10 +68,7 @@ export class History implements PhoneHistory, MirroredHistory {
   /** Skip the refresh on the next return from the background (a capture item hands over to the camera). */
   disableRefresh = false;
   readonly browserHistory: BrowserHistory | undefined;
-  currentApp: AppId | false | undefined;
-  currentAppUrl: string | null | undefined;
-  currentTabId: string | undefined;
-  currentScreenId: string | undefined;
+  private readonly where: Whereabouts;
   private readonly win: Window;
   private readonly shell: boolean;
   // Sources whose content this History has shown: the only ones a hash in the address may name.
@@ -78,6 +78,7 @@ export class History implements PhoneHistory, MirroredHistory {
 
   constructor(phone: HistoryPhone, env: HistoryEnvironment) {
     this.phone = phone;
+    this.where = env.whereabouts ?? new NavigationState();
     this.win = env.win;
     this.shell = env.shell;
     if (phone.options.browserHistory && env.mirror) {
@@ -92,6 +93,33 @@ export class History implements PhoneHistory, MirroredHistory {
     });
     for (const entry of this.history) this.noteSources(entry);
     if (env.shell) onResume(() => this.resumed(), doc);
+  }
+
+  // Where the frame stands, as custom code and the fetch chain read it here.
+
+  get currentApp(): AppId | false | undefined {
+    return this.where.currentApp;
+  }
+  set currentApp(id: AppId | false | undefined) {
+    this.where.currentApp = id;
+  }
+  get currentAppUrl(): string | null | undefined {
+    return this.where.currentAppUrl;
+  }
+  set currentAppUrl(url: string | null | undefined) {
+    this.where.currentAppUrl = url;
+  }
+  get currentTabId(): string | undefined {
+    return this.where.currentTabId;
+  }
+  set currentTabId(id: string | undefined) {
+    this.where.currentTabId = id;
+  }
+  get currentScreenId(): string | undefined {
+    return this.where.currentScreenId;
+  }
+  set currentScreenId(id: string | undefined) {
+    this.where.currentScreenId = id;
   }
 
   pushHistory(state: HistoryState): void {

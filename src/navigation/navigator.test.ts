@@ -323,7 +323,7 @@ describe("the end of a link", () => {
     const { nav } = testNavigator({}, {}, hooks);
     const seen: boolean[] = [];
     hooks.linkDone.push(() => seen.push(nav.isBusy()));
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.postLink();
     expect(seen).toEqual([false]);
   });
@@ -408,5 +408,39 @@ describe("opening the app at start", () => {
     vi.runAllTimers();
     expect((nav.app as HTMLElement).id).toBe("app717584");
     expect(nav.screen?.id).toBe("screen100");
+  });
+});
+
+describe("a call that shows nothing while a tapped screen is on its way", () => {
+  /** The app on a Navigator whose screen fetches wait for the test to answer them. */
+  function waiting() {
+    const { nav, phone } = testNavigator({ app: 717584 });
+    nav.showApp({ html: appMarkup("717584") }, false, () => {}, "717584");
+    vi.runAllTimers();
+    const answers: (() => void)[] = [];
+    const answerAtOnce = phone.fetch;
+    (phone as { fetch: unknown }).fetch = (type: string, id: string, cb: (record: unknown) => void) => {
+      if (type !== "screen") return answerAtOnce(type as never, id, cb as never);
+      answers.push(() => cb({ html: `<div class="screen list" id="screen${id}"><div class="items"></div></div>` }));
+    };
+    return { nav, answers };
+  }
+
+  it.each([
+    ["a link type without a handler", "nosuch"],
+    ["a board pin", "iot"],
+    ["custom code that the screen lacks", "jscode"],
+  ])("%s keeps the screen coming and the Navigator busy until it is shown", (_case, type) => {
+    const { nav, answers } = waiting();
+    nav.click(undefined, link({ "data-linktype": "screen", "data-href": "42" }, nav.getElement()));
+    vi.advanceTimersByTime(1);
+    expect(answers).toHaveLength(1);
+
+    nav.link(type, "x");
+    expect(nav.isBusy()).toBe(true);
+    answers[0]();
+    vi.advanceTimersByTime(1000);
+    expect(nav.screen?.id).toBe("screen42");
+    expect(nav.isBusy()).toBe(false);
   });
 });

@@ -12,9 +12,10 @@ import { velmora } from "../runtime/namespace";
 import type { PhoneNavigator } from "../runtime/phone-parts";
 import type { FormVariables } from "../screens/variables";
 import { AppDisplay } from "./app-display";
-import { type BusyMark, isBusy } from "./busy-guard";
+import type { BusyMark } from "./busy-guard";
 import { findById, hasFlag, isElement, type LinkTarget, ownEntry } from "./link-target";
 import { createLinkTypes } from "./link-types";
+import { NavigationProgress } from "./navigation-progress";
 import { NavigationState } from "./navigation-state";
 import type {
   Direction,
@@ -45,15 +46,16 @@ function byFinger(event: Event | undefined): boolean {
 const AT_ONCE = new Set(["web", "sound"]);
 export const LINK_DELAY_MS = 1;
 
+// Link types that show nothing: followed by `link` while a screen is on its way, they leave it
+// coming, and their release does not end the wait for it.
+const SHOWS_NOTHING = new Set(["jscode", "iot", "sound", "bbm"]);
+
 export class Navigator implements PhoneNavigator {
   readonly phone: NavigatorPhone;
   element: HTMLElement | undefined;
-  /**
-   * The busy mark, `enabled` in the design's words: true when idle, else the time at which the
-   * current link was accepted. Only `postLink` sets it back to true.
-   */
-  enabled: BusyMark = true;
-  readonly state = new NavigationState();
+  readonly state: NavigationState;
+  /** The busy mark and the screens on their way; the Navigator is its one writer. */
+  readonly progress: NavigationProgress;
   readonly jsAPI: ScriptApi;
   readonly events: EventTriggers;
   readonly linktypes: LinkTypes;
@@ -73,14 +75,17 @@ export class Navigator implements PhoneNavigator {
   private readonly appDisplay: AppDisplay;
   private readonly screenDisplay: ScreenDisplay;
   private relay: TapRelay | undefined;
-  // Navigations begun so far. The answer of a screen fetch that a later navigation overtook comes
-  // to a screen the user has left: it is neither shown nor reported as missing.
-  private navigations = 0;
-  private waitingScreens = 0;
 
-  constructor(phone: NavigatorPhone, services: NavigatorServices, hooks: NavigatorHooks = emptyHooks()) {
+  constructor(
+    phone: NavigatorPhone,
+    services: NavigatorServices,
+    hooks: NavigatorHooks = emptyHooks(),
+    state: NavigationState = new NavigationState(),
+  ) {
     debug("navigator", "initialize");
     this.phone = phone;
+    this.state = state;
+    this.progress = new NavigationProgress(phone.loader);
     this.services = services;
     this.hooks = hooks;
     this.jsAPI = this.services.createScriptApi(this);
@@ -118,7 +123,7 @@ export class Navigator implements PhoneNavigator {
       jsAPI: this.jsAPI,
       showApp: (...args) => this.showApp(...args),
       showScreen: (...args) => this.showScreen(...args),
-      awaitScreen: () => this.awaitScreen(),
+      awaitScreen: () => this.progress.awaitScreen(),
       findTab: (tabId) => this.findTab(tabId),
       openTab: (tab) => this.openTab(tab),
       release,
@@ -188,12 +193,12 @@ export class Navigator implements PhoneNavigator {
 
   /** Follows a link by type and id; an app link is forced past a switched-off home button. */
   link(type: string, id: unknown): void {
-    this.beginNavigation();
-    if (type === "app") {
-      this.linktypes.app(id, true, undefined, undefined, true);
-      return;
-    }
-    ownEntry(this.linktypes, type)?.(id);
+    const handler = ownEntry(this.linktypes, type);
+    // Nothing follows: a screen on its way keeps coming.
+    if (!handler) return;
+    if (!SHOWS_NOTHING.has(type)) this.progress.begin();
+    if (type === "app") handler(id, true, undefined, undefined, true);
+    else handler(id);
   }
 
   /** Installs the tap relay on the frame; by default touch end serves as the tap on local pages. */
@@ -203,8 +208,13 @@ export class Navigator implements PhoneNavigator {
     this.relay.start();
   }
 
+  /** The busy mark, `enabled` as custom code reads it: true when idle, else when the link in hand was accepted. */
+  get enabled(): BusyMark {
+    return this.progress.mark;
+  }
+
   isBusy(): boolean {
-    return isBusy(this.enabled);
+    return this.progress.isBusy();
   }
 
   /** The dispatch of a tap; without an event when the runtime taps a tab itself. */
@@ -215,8 +225,8 @@ export class Navigator implements PhoneNavigator {
     // A finger lifted at the end of a scroll made no tap. It is not accepted at all, so the next
     // tap, once the list is at rest, goes through.
     if (this.endsScroll(element, event)) return;
-    this.enabled = Date.now();
-    this.beginNavigation();
+    this.progress.accept();
+    this.progress.begin();
     const linkType = element.getAttribute("data-linktype");
     let animate = true;
     runHooks(this.hooks.tapAccepted, element);
@@ -260,31 +270,9 @@ export class Navigator implements PhoneNavigator {
     }
   }
 
-  /**
-   * A navigation begins (a tap, a link, a step through the History): screens still being fetched for
-   * earlier ones are given up, and the overlay their wait holds up goes.
-   */
+  /** A step through the History begins: screens still on their way for earlier links are given up. */
   beginNavigation(): void {
-    this.navigations++;
-    if (this.waitingScreens > 0) this.phone.loader.hideLoading();
-  }
-
-  /**
-   * A screen fetch for a navigation starts. The returned check, called once with the answer, says
-   * whether that navigation is still the latest one, so that its screen may be shown.
-   */
-  awaitScreen(): () => boolean {
-    this.beginNavigation();
-    const mine = this.navigations;
-    this.waitingScreens++;
-    let answered = false;
-    return () => {
-      if (!answered) {
-        answered = true;
-        this.waitingScreens--;
-      }
-      return mine === this.navigations;
-    };
+    this.progress.begin();
   }
 
   /** What the `screen` handler will fetch for this link: a screen of a remote source is not asked early. */
@@ -299,7 +287,7 @@ export class Navigator implements PhoneNavigator {
 
   /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */
   private openTab(tab: HTMLElement): void {
-    this.enabled = true;
+    this.progress.clear();
     this.click(undefined, tab);
   }
 
@@ -324,13 +312,18 @@ export class Navigator implements PhoneNavigator {
   }
 
   /**
-   * The release after a link, `postLink` in the design's words: every link ends here, shown or
-   * not. The tap's marks go, taps are accepted again, and the stores write what they queued.
+   * The release after a link: every link ends here, shown or not. The tap's marks go, taps are
+   * accepted again, and the stores write what they queued. While the latest navigation still waits
+   * for its screen, a release (of a link that showed nothing) is not its end.
    */
   postLink(): void {
+    if (this.progress.awaitingScreen()) {
+      debug("navigator", "postLink", "screen on its way");
+      return;
+    }
     debug("navigator", "postLink");
     if (this.element) clearMarks(this.element);
-    this.enabled = true;
+    this.progress.clear();
     this.phone.flushStorage();
     runHooks(this.hooks.linkDone);
   }

@@ -284,7 +284,7 @@ describe("failures", () => {
     const { nav, phone } = shownApp();
     nav.showScreen(screenRecord("50"), "50", false, false, false);
     if (!withApp) nav.app = false;
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.showScreen(withApp ? false : screenRecord("5"), "5", true, false, false);
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This screen is currently unavailable");
     expect(nav.isBusy()).toBe(false);

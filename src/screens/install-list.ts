@@ -94,7 +94,7 @@ export function listHost(nav: Navigator, phone: VariablesHost, place: SlotPicker
         // The results screen is shown as a tapped link would be: only by an idle Navigator, with
         // the busy mark set and the services told of the tap, released when the slide is over.
         if (nav.isBusy()) return;
-        nav.enabled = Date.now();
+        nav.progress.accept();
         runHooks(nav.hooks.tapAccepted, from);
         nav.showScreen(markup, id, true, false, false);
       },

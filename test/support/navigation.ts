@@ -3,6 +3,7 @@
 
 import type { ScreenObject } from "../../src/content/bundle";
 import { History } from "../../src/navigation/history";
+import { NavigationState } from "../../src/navigation/navigation-state";
 import { Navigator } from "../../src/navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type NavigatorPhone } from "../../src/navigation/navigator-types";
 import type { NavigatorServices } from "../../src/navigation/services";
@@ -16,6 +17,8 @@ import { createScrollers } from "../../src/screens/scrollers";
 export interface TestPhone extends NavigatorPhone {
   navigator?: Navigator;
   history: History;
+  /** The navigation state that the History and the Navigator share. */
+  state: NavigationState;
   /** Records by type and id; a fetch answers at once (a store hit), false when absent. */
   records: Record<string, Record<string, unknown>>;
   log: string[];
@@ -58,7 +61,13 @@ export function testPhone(options: Record<string, unknown> = {}): TestPhone {
     },
     handlerCount: () => events.count(),
   } as unknown as TestPhone;
-  phone.history = new History(phone as never, { shell: false, android: false, win: window });
+  phone.state = new NavigationState();
+  phone.history = new History(phone as never, {
+    shell: false,
+    android: false,
+    win: window,
+    whereabouts: phone.state,
+  });
   return phone;
 }
 
@@ -70,7 +79,7 @@ export function testNavigator(
   const phone = testPhone(options);
   // The real scrollers, as the runtime makes them, and inert services, unless a test stands in for them.
   const scrollers = screenScrollers(() => createScrollers(velmora.settings));
-  const nav = new Navigator(phone, { ...inertServices(), scrollers, ...services }, hooks);
+  const nav = new Navigator(phone, { ...inertServices(), scrollers, ...services }, hooks, phone.state);
   phone.navigator = nav;
   phone.element!.append(nav.getElement());
   return { phone, nav };
