@@ -5,7 +5,7 @@ import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
 import { installAccessibility } from "./navigation/accessibility-install";
 import { createHistory } from "./navigation/create-history";
-import { installRemote } from "./navigation/install-remote";
+import { installRemote, type RemoteFamily } from "./navigation/install-remote";
 import { installWebLinks } from "./navigation/install-web-links";
 import { chunkedBbm } from "./navigation/link-chunk";
 import { NavigationState } from "./navigation/navigation-state";
@@ -89,11 +89,12 @@ velmora.scroll = {
 function navigatorParts(
   phone: Phone,
   shown: () => Navigator | undefined,
+  remote: RemoteFamily,
 ): { services: NavigatorServices; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
   const hooks = emptyHooks();
   const { ads, tabMasks } = installAds(phone, shown, hooks);
   const services: NavigatorServices = {
-    ...scripting.services({ sound }),
+    ...scripting.services({ sound, remoteScreens: remote }),
     scrollers: screenScrollers(scrollers),
     tabMasks,
     sound,
@@ -150,13 +151,21 @@ const parts: PhoneParts = {
   createHistory: (phone) => createHistory(phone, navigationState(phone)),
   createNavigator: (phone) => {
     let navigator: Navigator | undefined;
-    const { services, hooks, screenSetups } = navigatorParts(phone, () => navigator);
-    navigator = new Navigator(phone, services, hooks, navigationState(phone));
-    Object.assign(navigator.screenSetups, screenSetups);
-    installWebLinks(navigator, phone, sound);
-    installAccessibility(navigator, hooks);
-    installList(navigator, phone);
-    installRemote(navigator, phone);
+    const remote = installRemote(phone);
+    const { services, hooks, screenSetups } = navigatorParts(phone, () => navigator, remote);
+    navigator = new Navigator(phone, services, {
+      hooks,
+      state: navigationState(phone),
+      plugins: [
+        (host) => {
+          for (const [kind, setup] of Object.entries(screenSetups)) host.addScreenSetup(kind, setup);
+        },
+        (host) => installWebLinks(host, phone, sound),
+        (host) => installAccessibility(host, phone),
+        (host) => installList(host, phone),
+        remote.plugin,
+      ],
+    });
     return navigator;
   },
   attachAnalytics: (phone) => analytics.attach(phone),

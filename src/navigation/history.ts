@@ -12,14 +12,9 @@ import type { BrowserHistory, MirroredHistory } from "./browser-history";
 import { stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
 import { NavigationState, type Whereabouts } from "./navigation-state";
-import type { LinkHandler } from "./navigator-types";
+import type { HistoryNavigator, LinkHandler } from "./navigator-types";
 
-/** What the History uses of the Navigator: its table of link handlers. */
-export interface HistoryNavigator {
-  linktypes: Record<string, LinkHandler>;
-  /** Told before each step through the History, so that screens still on their way are given up. */
-  beginNavigation?(): void;
-}
+export type { HistoryNavigator };
 
 /** The persistent store, with its answer-at-once semantics. */
 export interface HistoryStore {
@@ -27,11 +22,10 @@ export interface HistoryStore {
   fetch(type: string, id: number, callback?: (value: unknown) => void): unknown;
 }
 
-/** What the History uses of the Phone. The Navigator is made after the History, so it is read late. */
+/** What the History uses of the Phone. */
 export interface HistoryPhone {
   readonly options: { browserHistory?: unknown };
   readonly storage?: HistoryStore;
-  readonly navigator?: object;
 }
 
 /** Where the History runs: the page's one hash mirror, and the facts of the native shell. */
@@ -69,6 +63,8 @@ export class History implements PhoneHistory, MirroredHistory {
   disableRefresh = false;
   readonly browserHistory: BrowserHistory | undefined;
   private readonly where: Whereabouts;
+  // The Navigator is made after the History; it connects itself.
+  private navigator: HistoryNavigator | undefined;
   private readonly win: Window;
   private readonly shell: boolean;
   // Sources whose content this History has shown: the only ones a hash in the address may name.
@@ -122,6 +118,10 @@ export class History implements PhoneHistory, MirroredHistory {
     this.where.currentScreenId = id;
   }
 
+  connect(navigator: HistoryNavigator): void {
+    this.navigator = navigator;
+  }
+
   pushHistory(state: HistoryState): void {
     debug("history", "push", state.app, state.screen);
     const entry = { ...state };
@@ -150,7 +150,7 @@ export class History implements PhoneHistory, MirroredHistory {
   popHistory(_event?: unknown, screenId?: string | number): void {
     debug("history", "pop", screenId);
     // A screen still on its way is given up, also when the back shows nothing.
-    this.navigatorPart()?.beginNavigation?.();
+    this.navigator?.beginNavigation?.();
     if (this.history.length > 0) {
       this.history.pop();
       this.persist();
@@ -216,7 +216,7 @@ export class History implements PhoneHistory, MirroredHistory {
     const linktype = state.linktype ? state.linktype : "screen";
     const show = this.handler(linktype);
     if (!show) return false;
-    this.navigatorPart()?.beginNavigation?.();
+    this.navigator?.beginNavigation?.();
     const { screen, fetchId, fetchUrl, direct } = state;
     if (!sameIdOrNone(state.app, this.currentApp) || !sameIdOrNone(state.appUrl, this.currentAppUrl)) {
       const app = this.handler("app");
@@ -278,12 +278,8 @@ export class History implements PhoneHistory, MirroredHistory {
     this.disableRefresh = false;
   }
 
-  private navigatorPart(): Partial<HistoryNavigator> | undefined {
-    return this.phone.navigator as Partial<HistoryNavigator> | undefined;
-  }
-
   private handler(linktype: string): LinkHandler | undefined {
-    const table = this.navigatorPart()?.linktypes;
+    const table = this.navigator?.linktypes;
     const handler = table && hasOwn(table, linktype) ? table[linktype] : undefined;
     if (typeof handler === "function") return (...args: unknown[]) => handler.apply(table, args);
     error("history", "handle", "no link type", linktype);

@@ -7,9 +7,19 @@ import type { Phone } from "../runtime/phone";
 import type { PhoneHistory } from "../runtime/phone-parts";
 import type { HistoryState } from "./history-state";
 
+/** What the History uses of the Navigator, which hands it over once it is made. */
+export interface HistoryNavigator {
+  /** The link handlers, read at each replay. */
+  readonly linktypes: Readonly<Record<string, LinkHandler>>;
+  /** Told before each step through the History, so that screens still on their way are given up. */
+  beginNavigation?(): void;
+}
+
 /** The History as the link handlers and the screen display use it. */
 export interface NavigatorHistory extends PhoneHistory {
   history: HistoryState[];
+  /** Skip the refresh on the next return from the background (a capture hands over to the camera). */
+  disableRefresh: boolean;
   currentApp?: string | number | false;
   currentAppUrl?: string | null;
   currentTabId?: string;
@@ -20,6 +30,8 @@ export interface NavigatorHistory extends PhoneHistory {
   handleHistory(state: HistoryState | undefined, noAnimation?: boolean): boolean;
   clearHistory(appChange?: boolean): void;
   hasHistory(flag?: boolean): boolean;
+  /** Hands the History the Navigator's link handlers, through which it replays its entries. */
+  connect(navigator: HistoryNavigator): void;
 }
 
 /** The Phone as the Navigator uses it. */

@@ -3,7 +3,9 @@
 // its link type. The same handlers serve the History's replays, the script API and `link`.
 //
 // The Navigator owns the busy mark and the navigation state; the app display, the screen display
-// and the link handlers each receive only the collaborators they use.
+// and the link handlers each receive only the collaborators they use. What plugs into navigation
+// (installers, the script API, the chunks' code) receives the PluginHost that the Navigator builds,
+// never the Navigator itself.
 
 import type { AppObject, ScreenObject } from "../content/bundle";
 import { debug } from "../runtime/log";
@@ -28,6 +30,7 @@ import type {
   ShowScreen,
 } from "./navigator-types";
 import { emptyHooks, runHooks } from "./navigator-types";
+import type { NavigatorPlugin, PluginHost } from "./plugin-host";
 import { ScreenDisplay } from "./screen-display";
 import type { ScreenTransition } from "./screen-transition";
 import type { EventTriggers, NavigatorServices, ScriptApi } from "./services";
@@ -50,6 +53,14 @@ export const LINK_DELAY_MS = 1;
 // coming, and their release does not end the wait for it.
 const SHOWS_NOTHING = new Set(["jscode", "iot", "sound", "bbm"]);
 
+export interface NavigatorOptions {
+  hooks?: NavigatorHooks;
+  /** The navigation state, shared with the History of the same Phone. */
+  state?: NavigationState;
+  /** Called in order, once the Navigator's own tables are in place. */
+  plugins?: readonly NavigatorPlugin[];
+}
+
 export class Navigator implements PhoneNavigator {
   readonly phone: NavigatorPhone;
   element: HTMLElement | undefined;
@@ -61,8 +72,8 @@ export class Navigator implements PhoneNavigator {
   readonly linktypes: LinkTypes;
   /** Ways of opening a web address; filled by the web links. */
   readonly weblinks: LinkTypes = {};
-  /** The Phone's form variables, given by the web-link wiring; the script API and the list set-up use them. */
-  variables: FormVariables | undefined;
+  // The Phone's form variables, given by the web-link wiring.
+  #variables: FormVariables | undefined;
   /** Set-ups of screen kinds, keyed by the screen element's class, run in this order. */
   readonly screenSetups: Record<string, ScreenSetup> = {
     appsscreen: () => {},
@@ -75,20 +86,18 @@ export class Navigator implements PhoneNavigator {
   private readonly appDisplay: AppDisplay;
   private readonly screenDisplay: ScreenDisplay;
   private relay: TapRelay | undefined;
+  readonly #host: PluginHost;
 
-  constructor(
-    phone: NavigatorPhone,
-    services: NavigatorServices,
-    hooks: NavigatorHooks = emptyHooks(),
-    state: NavigationState = new NavigationState(),
-  ) {
+  constructor(phone: NavigatorPhone, services: NavigatorServices, options: NavigatorOptions = {}) {
     debug("navigator", "initialize");
+    const hooks = options.hooks ?? emptyHooks();
     this.phone = phone;
-    this.state = state;
+    this.state = options.state ?? new NavigationState();
     this.progress = new NavigationProgress(phone.loader);
     this.services = services;
     this.hooks = hooks;
-    this.jsAPI = this.services.createScriptApi(this);
+    this.#host = this.pluginHost();
+    this.jsAPI = this.services.createScriptApi(this.#host, phone);
     this.events = this.services.createEvents(this.jsAPI);
     const release = () => this.postLink();
     this.screenDisplay = new ScreenDisplay({
@@ -129,6 +138,57 @@ export class Navigator implements PhoneNavigator {
       release,
       dialogContext: this,
     });
+    this.history.connect({
+      linktypes: this.linktypes,
+      beginNavigation: () => this.progress.begin(),
+    });
+    for (const plugin of options.plugins ?? []) plugin(this.#host);
+  }
+
+  /** What plug-ins may do with this Navigator: its tables, hooks, displays, and taps on the user's behalf. */
+  private pluginHost(): PluginHost {
+    const nav = this;
+    return {
+      addLinkTypes: (types) => void Object.assign(nav.linktypes, types),
+      addWebLinks: (ways) => void Object.assign(nav.weblinks, ways),
+      addScreenSetup: (kind, setup) => {
+        nav.screenSetups[kind] = setup;
+      },
+      get linktypes() {
+        return nav.linktypes;
+      },
+      get weblinks() {
+        return nav.weblinks;
+      },
+      hooks: nav.hooks,
+      get variables() {
+        return nav.#variables;
+      },
+      setVariables: (variables) => {
+        nav.#variables = variables;
+      },
+      get history() {
+        return nav.history;
+      },
+      scrollers: nav.services.scrollers,
+      showApp: (...args) => nav.showApp(...args),
+      showScreen: (...args) => nav.showScreen(...args),
+      shownApp: () => nav.state.app,
+      element: () => nav.getElement(),
+      findTitle: (target, defaultTitle) => nav.findTitle(target, defaultTitle),
+      click: (event, element) => nav.click(event, element),
+      accept: (from) => {
+        if (nav.isBusy()) return false;
+        nav.take(from);
+        return true;
+      },
+      release: () => nav.postLink(),
+    };
+  }
+
+  /** The Phone's form variables, once their wiring gave them. */
+  get variables(): FormVariables | undefined {
+    return this.#variables;
   }
 
   get history(): NavigatorHistory {
@@ -185,7 +245,6 @@ export class Navigator implements PhoneNavigator {
     if (this.element) return this.element;
     const element = makeElement("phone-navigator");
     this.element = element;
-    this.services.slotPicker?.setContainer(element);
     velmora.link = (type: string, id: unknown) => this.link(type, id);
     if (this.phone.element) this.bind(this.phone.element);
     return element;
@@ -225,11 +284,9 @@ export class Navigator implements PhoneNavigator {
     // A finger lifted at the end of a scroll made no tap. It is not accepted at all, so the next
     // tap, once the list is at rest, goes through.
     if (this.endsScroll(element, event)) return;
-    this.progress.accept();
-    this.progress.begin();
+    this.take(element);
     const linkType = element.getAttribute("data-linktype");
     let animate = true;
-    runHooks(this.hooks.tapAccepted, element);
 
     if (element.classList.contains("tab")) {
       if (this.element) selectTab(this.element, element);
@@ -270,9 +327,11 @@ export class Navigator implements PhoneNavigator {
     }
   }
 
-  /** A step through the History begins: screens still on their way for earlier links are given up. */
-  beginNavigation(): void {
+  /** A tap is taken: the Navigator is busy, a new navigation begins, and the services hear of it. */
+  private take(from: HTMLElement): void {
+    this.progress.accept();
     this.progress.begin();
+    runHooks(this.hooks.tapAccepted, from);
   }
 
   /** What the `screen` handler will fetch for this link: a screen of a remote source is not asked early. */
