@@ -10,7 +10,6 @@ import { installWebLinks } from "./navigation/install-web-links";
 import { chunkedBbm } from "./navigation/link-chunk";
 import { NavigationState } from "./navigation/navigation-state";
 import { Navigator } from "./navigation/navigator";
-import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
 import { pageStorage } from "./platform/page-storage";
 import { afterNextPaint } from "./runtime/after-paint";
@@ -31,9 +30,11 @@ import { createMapFunctions, screenKindSetups } from "./screens/install-screen-k
 import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
 import { installScripting } from "./scripting/install-scripting";
+import type { Ads } from "./services/ads";
 import { createAnalytics } from "./services/analytics";
 import { injectLibraryScript } from "./services/analytics-queue";
 import { installAds } from "./services/install-ads";
+import { installTabMasks } from "./services/install-tab-masks";
 import { installOfflineCacheNotices } from "./services/offline-cache";
 import { createSoundPlayer } from "./services/sound-player";
 import { LocalStorage } from "./storage/local-storage";
@@ -85,28 +86,14 @@ velmora.scroll = {
   appsscreen: scrollClass("appsscreen"),
 };
 
-/** The services of one Navigator and the hooks through which the services around navigation plug in. */
-function navigatorParts(
-  phone: Phone,
-  shown: () => Navigator | undefined,
-  remote: RemoteFamily,
-): { services: NavigatorServices; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
-  const hooks = emptyHooks();
-  const { ads, tabMasks } = installAds(phone, shown, hooks);
-  const services: NavigatorServices = {
+/** The services of one Navigator: the script API with its remote screens, sound, BBM, scrollers. */
+function navigatorServices(remote: RemoteFamily): NavigatorServices {
+  return {
     ...scripting.services({ sound, remoteScreens: remote }),
     scrollers: screenScrollers(scrollers),
-    tabMasks,
     sound,
     bbm,
   };
-  const screenSetups = screenKindSetups({
-    phone,
-    loader: mapsLoader,
-    markerUrl: () => velmora.mapMarker,
-    moveAdsInToScreen: (screen) => ads.moveAdsInToScreen(screen),
-  });
-  return { services, hooks, screenSetups };
 }
 
 // The map functions: one maps script for the run, loaded on the first map screen.
@@ -150,13 +137,21 @@ const parts: PhoneParts = {
   createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
   createHistory: (phone) => createHistory(phone, navigationState(phone)),
   createNavigator: (phone) => {
-    let navigator: Navigator | undefined;
     const remote = installRemote(phone);
-    const { services, hooks, screenSetups } = navigatorParts(phone, () => navigator, remote);
-    navigator = new Navigator(phone, services, {
-      hooks,
+    let ads: Ads | undefined;
+    const screenSetups = screenKindSetups({
+      phone,
+      loader: mapsLoader,
+      markerUrl: () => velmora.mapMarker,
+      moveAdsInToScreen: (screen) => ads?.moveAdsInToScreen(screen),
+    });
+    return new Navigator(phone, navigatorServices(remote), {
       state: navigationState(phone),
       plugins: [
+        (host) => {
+          ads = installAds(host, phone);
+        },
+        installTabMasks,
         (host) => {
           for (const [kind, setup] of Object.entries(screenSetups)) host.addScreenSetup(kind, setup);
         },
@@ -166,7 +161,6 @@ const parts: PhoneParts = {
         remote.plugin,
       ],
     });
-    return navigator;
   },
   attachAnalytics: (phone) => analytics.attach(phone),
 };

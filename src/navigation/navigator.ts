@@ -12,7 +12,7 @@ import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
 import { velmora } from "../runtime/namespace";
 import type { PhoneNavigator } from "../runtime/phone-parts";
-import type { FormVariables } from "../screens/variables";
+import type { FormVariables, VariableRecord } from "../screens/variables";
 import { AppDisplay } from "./app-display";
 import type { BusyMark } from "./busy-guard";
 import { findById, hasFlag, isElement, type LinkTarget, ownEntry } from "./link-target";
@@ -30,7 +30,7 @@ import type {
   ShowScreen,
 } from "./navigator-types";
 import { emptyHooks, runHooks } from "./navigator-types";
-import type { NavigatorPlugin, PluginHost } from "./plugin-host";
+import type { NavigatorPlugin, PluginHost, ServedOperations } from "./plugin-host";
 import { ScreenDisplay } from "./screen-display";
 import type { ScreenTransition } from "./screen-transition";
 import type { EventTriggers, NavigatorServices, ScriptApi } from "./services";
@@ -74,6 +74,8 @@ export class Navigator implements PhoneNavigator {
   readonly weblinks: LinkTypes = {};
   // The Phone's form variables, given by the web-link wiring.
   #variables: FormVariables | undefined;
+  // The owners of the published operations that plug-ins serve.
+  readonly #served: Partial<ServedOperations> = {};
   /** Set-ups of screen kinds, keyed by the screen element's class, run in this order. */
   readonly screenSetups: Record<string, ScreenSetup> = {
     appsscreen: () => {},
@@ -167,6 +169,7 @@ export class Navigator implements PhoneNavigator {
       setVariables: (variables) => {
         nav.#variables = variables;
       },
+      serve: (operations) => void Object.assign(nav.#served, operations),
       get history() {
         return nav.history;
       },
@@ -416,13 +419,48 @@ export class Navigator implements PhoneNavigator {
     this.screenDisplay.show(record, { id, animate, direction, historyChange, inserted, scrollTarget });
   };
 
-  // Tab masks
+  // The published operations of other owners, as content and custom code call them on the
+  // Navigator. The runtime's own code calls the owners.
+
+  saveVar(name: string, value: unknown, method?: string, type?: string): void {
+    if (this.#variables) this.#variables.saveVar(name, value, method, type);
+    else debug("navigator", "saveVar", "no variables", name);
+  }
+
+  loadVar(name: string): VariableRecord | undefined {
+    return this.#variables?.loadVar(name) ?? undefined;
+  }
+
+  checkVariables(url: string, cb: (url: string, postVars: VariableRecord[]) => void, collectPost = false): void {
+    if (this.#variables) this.#variables.checkVariables(url, cb, collectPost);
+    else cb(url, []);
+  }
+
+  highlightSearchWords(element: Element): void {
+    this.#served.highlightSearchWords?.(element, this.state);
+  }
+
+  hasAds(): boolean {
+    return this.#served.hasAds?.() ?? false;
+  }
+
+  checkAds(): void {
+    this.#served.checkAds?.();
+  }
+
+  moveAdsInToScreen(screen: HTMLElement): void {
+    this.#served.moveAdsInToScreen?.(screen);
+  }
+
+  moveAdsInToBody(): void {
+    this.#served.moveAdsInToBody?.();
+  }
 
   applyTabMask(): void {
-    this.services.tabMasks.applyTabMask();
+    this.#served.applyTabMask?.();
   }
 
   removeTabMask(): void {
-    this.services.tabMasks.removeTabMask();
+    this.#served.removeTabMask?.();
   }
 }

@@ -5,11 +5,34 @@
 
 import type { FormVariables } from "../screens/variables";
 import type { LinkTarget } from "./link-target";
-import type { LinkTypes, NavigatorHistory, NavigatorHooks, ScreenSetup, ShowApp, ShowScreen } from "./navigator-types";
+import type {
+  LinkTypes,
+  NavigatorHistory,
+  NavigatorHooks,
+  ScreenSetup,
+  SearchRequest,
+  ShowApp,
+  ShowScreen,
+} from "./navigator-types";
 import type { ScrollerKit } from "./services";
 
 /** Plugs something into navigation; the Navigator calls each one once, while it is being built. */
 export type NavigatorPlugin = (host: PluginHost) => void;
+
+/**
+ * Operations that content and custom code call on the Navigator by name; the Navigator forwards
+ * each to the plug-in that serves it, and does nothing (or answers "none") while none does.
+ */
+export interface ServedOperations {
+  /** Marks the search word in the markup of the screen just inserted, and consumes the request. */
+  highlightSearchWords(element: Element, search: SearchRequest): void;
+  hasAds(): boolean;
+  checkAds(): void;
+  moveAdsInToScreen(screen: HTMLElement): void;
+  moveAdsInToBody(): void;
+  applyTabMask(): void;
+  removeTabMask(): void;
+}
 
 export interface PluginHost {
   /** Adds entries to `linktypes`, the table of link-type handlers. */
@@ -27,6 +50,8 @@ export interface PluginHost {
   /** The Phone's form variables, once `setVariables` gave them. */
   readonly variables: FormVariables | undefined;
   setVariables(variables: FormVariables): void;
+  /** Makes the plug-in the owner of these of the Navigator's published operations. */
+  serve(operations: Partial<ServedOperations>): void;
   readonly history: NavigatorHistory;
   /** The screens' scrollers, by "items" element. */
   readonly scrollers: ScrollerKit;

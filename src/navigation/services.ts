@@ -1,5 +1,5 @@
 // The services the Navigator hands work to: the script API, the event triggers, the sound player,
-// the I/O-board pins, BBM sharing, the tab-icon masks and the scrollers. The composition root makes
+// the I/O-board pins, BBM sharing and the scrollers. The composition root makes
 // each one and hands them over; services that only react to navigation plug in through the
 // Navigator's plug-in host instead.
 
@@ -45,11 +45,6 @@ export interface BbmSharing {
   shareApp(done: () => void, context: unknown): void;
 }
 
-export interface TabMasks {
-  applyTabMask(): void;
-  removeTabMask(): void;
-}
-
 /** The screens' scrollers: found per "items" element, made of the variant picked on first need. */
 export interface ScrollerKit {
   get(items: Element): Scroller | undefined;
@@ -88,6 +83,5 @@ export interface NavigatorServices {
   sound: SoundPlayer;
   pins: PinSource;
   bbm: BbmSharing;
-  tabMasks: TabMasks;
   scrollers: ScrollerKit;
 }

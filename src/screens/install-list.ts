@@ -8,7 +8,7 @@
 import type { FormsChunk } from "../chunks/forms";
 import { scopeOf } from "../navigation/element-scope";
 import { chunkedLinks } from "../navigation/link-chunk";
-import type { NavigatorPhone } from "../navigation/navigator-types";
+import type { NavigatorPhone, SearchRequest } from "../navigation/navigator-types";
 import type { PluginHost } from "../navigation/plugin-host";
 import { camera, mediaCapture } from "../platform/bridge";
 import type { SlotPicker } from "../platform/slot-picker";
@@ -144,12 +144,14 @@ export function installList(nav: PluginHost, phone: ListPhone): SlotPickerPlace 
   );
   // Only a result's item asks for the highlight, and results come from the chunk: it is here, so
   // the highlight runs as the markup goes in.
-  nav.hooks.markupInserted.push((side, search) => {
-    if (!search.afterSearch) return;
+  const highlightSearchWords = (element: Element, search: SearchRequest) =>
     withChunk<FormsChunk>("forms", (chunk) => {
-      if (chunk) chunk.highlightSearchWords(side, search);
+      if (chunk) chunk.highlightSearchWords(element, search);
       else search.afterSearch = false;
     });
+  nav.serve({ highlightSearchWords });
+  nav.hooks.markupInserted.push((side, search) => {
+    if (search.afterSearch) highlightSearchWords(side, search);
   });
   return place;
 }

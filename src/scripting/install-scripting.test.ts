@@ -110,6 +110,23 @@ describe("the Navigator's scripting", () => {
     expect(changes).toEqual(["red"]);
   });
 
+  it("gives custom code its Phone as `phone`, whose Navigator saves and loads variables", () => {
+    const { nav, phone, host } = setUp();
+    const records = new Map<string, unknown>();
+    host.setVariables({
+      loadVar: (name) =>
+        records.has(name) ? { name, value: records.get(name), type: "text", method: "get" } : undefined,
+      saveVar: (name, value) => void records.set(name, value),
+      checkVariables: (url, cb) => cb(url, []),
+    });
+    const api = nav.jsAPI as JSAPI;
+    expect(api.phone).toBe(phone);
+    api.js(
+      'app.phone.navigator.saveVar("colour", "red"); app.setVariable("seen", app.phone.navigator.loadVar("colour").value);',
+    );
+    expect(records.get("seen")).toBe("red");
+  });
+
   it("shows remote screens through the service it is made with, else reports the screen unavailable", () => {
     const { nav, phone } = setUp();
     (nav.jsAPI as JSAPI).showRemoteScreen("https://example.test/feed", true);

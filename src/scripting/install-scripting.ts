@@ -108,6 +108,7 @@ export function installScripting(
           scriptHost(nav, phone, () => triggersOf.get(api) ?? noTriggers, remoteScreens),
           {
             ...apiOptions,
+            phone,
             namespace,
           },
         );

@@ -179,7 +179,6 @@ export function inertServices(): NavigatorServices {
     sound: { stopAll: () => {} },
     pins: { close: () => {}, init: () => {} },
     bbm: { shareApp: (done) => done() },
-    tabMasks: { applyTabMask: () => {}, removeTabMask: () => {} },
     scrollers: { get: () => undefined, set: () => {}, create: () => undefined },
   };
 }
