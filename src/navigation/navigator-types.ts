@@ -55,7 +55,7 @@ export function markupOf(record: AppObject | ScreenObject | string): string {
   return typeof record === "string" ? record : (record.html ?? "");
 }
 
-/** A show of an app in the design's positional form; `after` replaces the first-tab tap. */
+/** A show of an app, in the positional form that content and custom code call; `after` replaces the first-tab tap. */
 export type ShowApp = (
   record: AppRecord,
   animate: boolean,
@@ -64,7 +64,7 @@ export type ShowApp = (
   remote?: boolean,
 ) => void;
 
-/** A show of a screen in the design's positional form; `back` true slides it in backward. */
+/** A show of a screen, in the positional form that content and custom code call; `back` true slides it in backward. */
 export type ShowScreen = (
   record: ScreenRecord,
   id: string,
@@ -96,7 +96,7 @@ export interface ScreenRequest {
 export type SideSetup = (side: HTMLElement) => void;
 export type ShowScreenHTML = (screen: ShownScreen, animate: boolean, direction: Direction, setup?: SideSetup) => void;
 
-/** A link-type handler in the design's positional form; a few answer whether they opened anything. */
+/** A link-type handler, called with positional arguments; a few answer whether they opened anything. */
 export type LinkHandler = (...args: any[]) => any;
 export type LinkTypes = Record<string, LinkHandler>;
 export type ScreenSetup = (this: unknown, screen: HTMLElement, record: ScreenObject | string) => void;

@@ -246,6 +246,8 @@ describe("work that waits for the start", () => {
     vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
     try {
       const work = vi.fn();
+      const added = vi.spyOn(phone, "addEvent");
+      const removed = vi.spyOn(phone, "removeEvent");
       phone.whenStarted(work);
       if (screenComes) phone.fireEvent("screen", ["1"]);
       vi.advanceTimersByTime(wait);
@@ -260,7 +262,9 @@ describe("work that waits for the start", () => {
       for (const frame of frames.splice(0)) frame(0);
       vi.advanceTimersByTime(0);
       expect(work).toHaveBeenCalledTimes(1);
-      expect(phone.eventHandlerCount("screen")).toBe(0);
+      // The handler it waited with is gone.
+      expect(added.mock.calls).toHaveLength(1);
+      expect(removed.mock.calls).toEqual(added.mock.calls);
     } finally {
       vi.unstubAllGlobals();
     }

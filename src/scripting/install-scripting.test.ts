@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { sourcesIdle } from "../../test/support/sources-idle";
 import type { PluginHost } from "../navigation/plugin-host";
 import type { RemoteScreens } from "../navigation/services";
 import type { IoioPlugin } from "../platform/ioio-board";
 import type { ShakePlugin } from "../platform/shake";
-import { sourcesIdle } from "./event-sources";
 import { Events } from "./events";
 import { installScripting, type ScriptingNamespace } from "./install-scripting";
 import { JSAPI } from "./script-api";

@@ -74,7 +74,7 @@ export class LocalStorage implements PictureHost {
     }
   }
 
-  /** Keeps a whole bundle (`storeObj` in the design): queued, and written at the next flush unless `work` says now. */
+  /** Keeps a whole bundle: queued, and written at the next flush unless `work` says now. */
   storeObj(bundle: ContentBundle, work?: boolean): void {
     if (!work) {
       this.storeQueue.push(() => this.storeObj(bundle, true));

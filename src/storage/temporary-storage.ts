@@ -68,7 +68,7 @@ export class Storage {
   }
 
   /** Without `work` the write waits for the next flush, so records arriving during a link show after it. */
-  /** Keeps a whole bundle (`storeObj` in the design): queued, and written at the next flush unless `work` says now. */
+  /** Keeps a whole bundle: queued, and written at the next flush unless `work` says now. */
   storeObj(bundle: ContentBundle, work?: boolean): void {
     if (!work) {
       this.storeQueue.push(() => this.storeObj(bundle, true));
