@@ -15,13 +15,13 @@ function pendingScript(): HTMLScriptElement {
 }
 
 type Loaded = (bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean) => void;
-let phone: { loaded: Mock<Loaded> };
+let intake: { loaded: Mock<Loaded> };
 let loader: FileLoader;
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.head.innerHTML = "";
-  phone = { loaded: vi.fn<Loaded>() };
+  intake = { loaded: vi.fn<Loaded>() };
   loader = new FileLoader();
 });
 afterEach(() => vi.useRealTimers());
@@ -38,13 +38,13 @@ describe("file names", () => {
 });
 
 describe("FileLoader", () => {
-  it("answers with the record and the bundle, and hands the bundle to the phone as from files", () => {
+  it("answers with the record and the bundle, and hands the bundle to the intake as from files", () => {
     const cb = vi.fn();
-    loader.fetch("screen", "8325924", cb, undefined, phone);
+    loader.fetch("screen", "8325924", cb, undefined, intake);
     expect(pendingScript().getAttribute("src")).toBe("8325924.screen.js");
     const bundle = screenBundle("8325924");
     loader.fetched(bundle);
-    expect(phone.loaded).toHaveBeenCalledWith(bundle, false, true);
+    expect(intake.loaded).toHaveBeenCalledWith(bundle, false, true);
     expect(cb).toHaveBeenCalledWith(bundle.screen!["8325924"], bundle);
     expect(document.head.querySelector("script")).toBeNull();
     vi.advanceTimersByTime(1000);
@@ -53,11 +53,11 @@ describe("FileLoader", () => {
 
   it("loads the fetch id's file and succeeds only when it holds the requested record", () => {
     const cb = vi.fn();
-    loader.fetch("screen", "7", cb, "5", phone);
+    loader.fetch("screen", "7", cb, "5", intake);
     expect(pendingScript().getAttribute("src")).toBe("5.screen.js");
     loader.fetched(screenBundle("5"));
     expect(cb).toHaveBeenCalledWith(false);
-    expect(phone.loaded).not.toHaveBeenCalled();
+    expect(intake.loaded).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe("FileLoader", () => {
     ["nothing at all within 500 ms", () => {}, 500],
   ])("settles with false once on %s", (_name, fault, wait) => {
     const cb = vi.fn();
-    loader.fetch("searchdata", "717584", cb, undefined, phone);
+    loader.fetch("searchdata", "717584", cb, undefined, intake);
     fault();
     vi.advanceTimersByTime(wait);
     expect(cb).toHaveBeenCalledTimes(1);
@@ -78,7 +78,7 @@ describe("FileLoader", () => {
 
   it("does not settle before 500 ms", () => {
     const cb = vi.fn();
-    loader.fetch("screen", "1", cb, undefined, phone);
+    loader.fetch("screen", "1", cb, undefined, intake);
     vi.advanceTimersByTime(499);
     expect(cb).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -88,25 +88,25 @@ describe("FileLoader", () => {
   it("keeps a late bundle's records but does not answer again, and ignores one nobody asked for", () => {
     const stray = screenBundle("3");
     loader.fetched(stray);
-    expect(phone.loaded).not.toHaveBeenCalled();
+    expect(intake.loaded).not.toHaveBeenCalled();
 
     const cb = vi.fn();
-    loader.fetch("screen", "9", cb, undefined, phone);
+    loader.fetch("screen", "9", cb, undefined, intake);
     vi.advanceTimersByTime(500);
     const late = screenBundle("9");
     loader.fetched(late);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledWith(false);
-    expect(phone.loaded).toHaveBeenCalledWith(late, false, true);
+    expect(intake.loaded).toHaveBeenCalledWith(late, false, true);
   });
 
   it("serves overlapping loads in turn, each with its own answer", () => {
     const first = vi.fn();
     const second = vi.fn();
     const third = vi.fn();
-    loader.fetch("screen", "1", first, undefined, phone);
-    loader.fetch("screen", "2", second, undefined, phone);
-    loader.fetch("screen", "3", third, undefined, phone);
+    loader.fetch("screen", "1", first, undefined, intake);
+    loader.fetch("screen", "2", second, undefined, intake);
+    loader.fetch("screen", "3", third, undefined, intake);
     expect(document.head.querySelectorAll("script")).toHaveLength(1);
     expect(loader.queued).toBe(2);
 
@@ -126,7 +126,7 @@ describe("FileLoader", () => {
   it("finds a remote source's record through the URL mapping", () => {
     const url = "https://example.com/feed";
     const cb = vi.fn();
-    loader.fetch("remote", url, cb, undefined, phone);
+    loader.fetch("remote", url, cb, undefined, intake);
     expect(pendingScript().getAttribute("src")).toBe(`${sha1Hex(url)}.remote.js`);
     const bundle: ContentBundle = {
       settings: { maintype: "screen" },
@@ -139,7 +139,7 @@ describe("FileLoader", () => {
 
   it("answers false for data that is not a bundle", () => {
     const cb = vi.fn();
-    loader.fetch("screen", "1", cb, undefined, phone);
+    loader.fetch("screen", "1", cb, undefined, intake);
     loader.fetched("nonsense" as unknown as ContentBundle);
     expect(cb).toHaveBeenCalledWith(false);
   });
@@ -161,8 +161,8 @@ describe("FileLoader", () => {
         throw new Error("caller fault");
       });
       const queued = vi.fn();
-      loader.fetch("screen", "1", throwing, undefined, phone);
-      loader.fetch("screen", "2", queued, undefined, phone);
+      loader.fetch("screen", "1", throwing, undefined, intake);
+      loader.fetch("screen", "2", queued, undefined, intake);
 
       expect(settle).not.toThrow();
       expect(throwing).toHaveBeenCalledTimes(1);
@@ -177,14 +177,14 @@ describe("FileLoader", () => {
       expect(throwing).toHaveBeenCalledTimes(1);
     });
 
-    it("a phone that throws on keeping the bundle still lets the caller have its record", () => {
-      phone.loaded.mockImplementation(() => {
+    it("a intake that throws on keeping the bundle still lets the caller have its record", () => {
+      intake.loaded.mockImplementation(() => {
         throw new Error("store fault");
       });
       const cb = vi.fn();
       const queued = vi.fn();
-      loader.fetch("screen", "1", cb, undefined, phone);
-      loader.fetch("screen", "2", queued, undefined, phone);
+      loader.fetch("screen", "1", cb, undefined, intake);
+      loader.fetch("screen", "2", queued, undefined, intake);
       const bundle = screenBundle("1");
       expect(() => loader.fetched(bundle)).not.toThrow();
       expect(cb).toHaveBeenCalledExactlyOnceWith(bundle.screen!["1"], bundle);
@@ -201,12 +201,12 @@ describe("FileLoader", () => {
       "1",
       () => {
         answers.push("first");
-        loader.fetch("screen", "3", inner, undefined, phone);
+        loader.fetch("screen", "3", inner, undefined, intake);
       },
       undefined,
-      phone,
+      intake,
     );
-    loader.fetch("screen", "2", (record) => answers.push(`second ${record ? "record" : false}`), undefined, phone);
+    loader.fetch("screen", "2", (record) => answers.push(`second ${record ? "record" : false}`), undefined, intake);
 
     loader.fetched(screenBundle("1"));
     expect(document.head.querySelectorAll("script")).toHaveLength(1);

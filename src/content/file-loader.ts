@@ -13,7 +13,7 @@ export const FILE_LIMIT_MS = 500;
 
 export type FileCallback = (record: any, bundle?: ContentBundle) => void;
 
-export interface FilePhone {
+export interface BundleIntake {
   loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
 }
 
@@ -22,7 +22,7 @@ interface PendingLoad {
   id: string;
   fileId: string;
   cb: FileCallback;
-  phone: FilePhone;
+  intake: BundleIntake;
 }
 
 /** The name of a packaged file: the fetch id or id (a remote URL by its digest), type, ".js". */
@@ -49,7 +49,7 @@ export class FileLoader {
   cb: FileCallback | undefined;
   type: string | undefined;
   id: string | undefined;
-  phone: FilePhone | undefined;
+  intake: BundleIntake | undefined;
   script: HTMLScriptElement | undefined;
   delay: ReturnType<typeof setTimeout> | false = false;
   /** Where bundle files lie, relative to the start page. */
@@ -60,9 +60,9 @@ export class FileLoader {
   private readonly givenUp = new WeakSet<Element>();
   private lastLoadFailed = false;
 
-  fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, phone: FilePhone): void {
+  fetch(type: string, id: RecordId, cb: FileCallback, fetchId: RecordId | undefined, intake: BundleIntake): void {
     debug("fileLoader", "fetch", type, id);
-    const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, phone };
+    const load: PendingLoad = { type, id: String(id), fileId: bundleFileName(type, id, fetchId), cb, intake };
     // A load asked for from within a callback, while others still wait, queues behind them: the
     // settling load starts the next waiting one itself once its callback has returned.
     if (this.cb || this.waiting.length > 0) this.waiting.push(load);
@@ -78,13 +78,13 @@ export class FileLoader {
       return;
     }
     debug("fileLoader", "fetched");
-    const { type, id, phone } = this;
+    const { type, id, intake } = this;
     this.finish();
     const records = bundle && typeof bundle === "object" ? (bundle as Record<string, any>)[type!] : undefined;
     const record = records && typeof records === "object" ? records[id!] : undefined;
     if (record) {
       this.lastLoadFailed = false;
-      guarded("loaded", () => phone?.loaded(bundle, false, true));
+      guarded("loaded", () => intake?.loaded(bundle, false, true));
       guarded("callback", () => cb(record, bundle));
     } else {
       debug("fileloader", "wrong data", bundle);
@@ -115,16 +115,16 @@ export class FileLoader {
     const late = source ? this.givenUp.has(source) : this.lastLoadFailed;
     if (!late || !bundle || typeof bundle !== "object") return;
     debug("fileLoader", "late", source ? (source as HTMLScriptElement).src : "");
-    // The phone of the load that was given up: `finish` leaves it in place for such arrivals.
-    const phone = this.phone;
-    guarded("loaded", () => phone?.loaded(bundle, false, true));
+    // The intake of the load that was given up: `finish` leaves it in place for such arrivals.
+    const intake = this.intake;
+    guarded("loaded", () => intake?.loaded(bundle, false, true));
   }
 
   private start(load: PendingLoad): void {
     this.cb = load.cb;
     this.type = load.type;
     this.id = load.id;
-    this.phone = load.phone;
+    this.intake = load.intake;
     const script = document.createElement("script");
     this.script = script;
     script.async = true;

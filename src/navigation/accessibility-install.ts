@@ -20,10 +20,10 @@ import { KeyboardRelay } from "./keyboard";
 import type { PluginHost } from "./plugin-host";
 import { ScrollMemory } from "./scroll-memory";
 
-/** What this support reads of the Phone: its frame, and the overlay, which it lets speak. */
+/** What this support reads of the Phone: its frame, and its loader's overlay, which it lets speak. */
 export interface AccessiblePhone {
   readonly element: HTMLElement | undefined;
-  readonly loader: object;
+  readonly loader: { readonly overlay?: { speaks: boolean }; hideLoading(): void };
 }
 
 /** Returns the keyboard relay it started. */
@@ -73,8 +73,7 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
   });
 
   // The frame's overlay says "Loading..." to a screen reader.
-  const overlay = phone.loader as { speaks?: boolean };
-  if ("speaks" in overlay) overlay.speaks = true;
+  if (phone.loader.overlay) phone.loader.overlay.speaks = true;
 
   const memory = new ScrollMemory({ stack, scrollerOf: (items) => nav.scrollers.get(items) });
   hooks.screenInserted.push((screen) => memory.screenInserted(screen));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
 import { velmora } from "../runtime/namespace";
-import { basePlatform } from "../runtime/platform";
+import { basePlatform } from "../runtime/user-agent";
 import type { Scroller } from "../screens/scroller-store";
 import { LOGIN_TO } from "./login-gate";
 import { emptyHooks } from "./navigator-types";

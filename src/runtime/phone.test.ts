@@ -4,7 +4,7 @@ import { PAINT_LIMIT_MS } from "./after-paint";
 import { velmora } from "./namespace";
 import { Phone, type PhoneNavigator, START_LIMIT_MS } from "./phone";
 import { LOOKS } from "./phone-options";
-import { basePlatform, detectPlatform } from "./platform";
+import { basePlatform, detectPlatform } from "./user-agent";
 
 const UA = {
   android23: "Mozilla/5.0 (Linux; U; Android 2.3.6; en-us; Nexus S) AppleWebKit/533.1 Version/4.0 Mobile Safari/533.1",
