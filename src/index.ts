@@ -3,10 +3,10 @@
 
 import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
+import { installRemote, type RemoteFamily } from "./links/install-remote";
+import { installWebLinks } from "./links/install-web-links";
 import { installAccessibility } from "./navigation/accessibility-install";
 import { createHistory } from "./navigation/create-history";
-import { installRemote, type RemoteFamily } from "./navigation/install-remote";
-import { installWebLinks } from "./navigation/install-web-links";
 import { chunkedBbm } from "./navigation/link-chunk";
 import { NavigationState } from "./navigation/navigation-state";
 import { Navigator } from "./navigation/navigator";

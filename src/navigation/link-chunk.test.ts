@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, navigatorOn, remoteServices, screenRecord, testPhone } from "../../test/support/navigation";
 import { type LinksChunk, links } from "../chunks/links";
+import { installRemote } from "../links/install-remote";
+import { installWebLinks } from "../links/install-web-links";
+import type { SoundPlayer } from "../links/media-links";
 import type { ChunkUse } from "../runtime/chunks";
 import { Storage } from "../storage/temporary-storage";
-import { installRemote } from "./install-remote";
-import { installWebLinks } from "./install-web-links";
 import { chunkedBbm } from "./link-chunk";
-import type { SoundPlayer } from "./media-links";
 import { LINK_UNAVAILABLE, SCREEN_UNAVAILABLE } from "./messages";
 import { SLIDE_MS } from "./screen-transition";
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { installWebLinks } from "../links/install-web-links";
+import type { SoundPlayer } from "../links/media-links";
 import { velmora } from "../runtime/namespace";
 import type { Scroller } from "../screens/scroller-store";
 import { installAds } from "../services/install-ads";
 import { installTabMasks } from "../services/install-tab-masks";
 import { Storage } from "../storage/temporary-storage";
 import { BUSY_LIMIT_MS } from "./busy-guard";
-import { installWebLinks } from "./install-web-links";
-import type { SoundPlayer } from "./media-links";
 import { emptyHooks } from "./navigator-types";
 
 const silent: SoundPlayer = { supports: () => false, play: () => false, stopAll: () => {} };

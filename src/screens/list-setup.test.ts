@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { destroyElement, scopeOf } from "../navigation/element-scope";
-import { SlotPicker } from "../platform/slot-picker";
+import { SlotPicker } from "../widgets/slot-picker";
 import { listControls } from "./list-controls";
 import { createListSetup, type ListHost } from "./list-setup";
 import type { VariableRecord } from "./variables";

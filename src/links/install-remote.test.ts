@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, navigatorOn, remoteServices, screenRecord, testPhone } from "../../test/support/navigation";
 import type { ContentBundle } from "../content/bundle";
+import { SLIDE_MS } from "../navigation/screen-transition";
 import { installRemote } from "./install-remote";
-import { SLIDE_MS } from "./screen-transition";
 
 beforeEach(() => {
   vi.useFakeTimers();

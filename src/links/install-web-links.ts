@@ -4,12 +4,12 @@
 // plug-in host. `web` and `sound` are the runtime's own (they act inside the tap's gesture); `file`,
 // `youtube` and `vimeo` come in the chunk "links" with the first of them (link-chunk.ts).
 
+import { chunkedLinks, type LinksLoader, linksChunk } from "../navigation/link-chunk";
+import { isElement, type LinkTarget } from "../navigation/link-target";
+import type { PluginHost } from "../navigation/plugin-host";
 import { velmora } from "../runtime/namespace";
 import { type FormVariables, Variables, type VariablesHost } from "../screens/variables";
-import { chunkedLinks, type LinksLoader, linksChunk } from "./link-chunk";
-import { isElement, type LinkTarget } from "./link-target";
 import { createSoundLink, type SoundPlayer } from "./media-links";
-import type { PluginHost } from "./plugin-host";
 import { createWebLink, createWeblinks, type LinkHost, webEnvironment } from "./web-links";
 
 // One set of variables per Phone, however often a Navigator is made for it.

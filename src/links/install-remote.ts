@@ -5,12 +5,12 @@
 // are the chunk "links" (link-chunk.ts): what is made here are stand-ins that load it first.
 
 import type { LinksChunk } from "../chunks/links";
-import { scopeOf } from "./element-scope";
-import { chunkedLinks, type LinksLoader, linksChunk } from "./link-chunk";
-import type { NavigatorPlugin, PluginHost } from "./plugin-host";
+import { scopeOf } from "../navigation/element-scope";
+import { chunkedLinks, type LinksLoader, linksChunk } from "../navigation/link-chunk";
+import type { NavigatorPlugin, PluginHost } from "../navigation/plugin-host";
+import { reportScreenUnavailable } from "../navigation/unavailable-screen";
 import type { RemoteScreens } from "./remote-links";
 import type { RemotePhone } from "./remote-page-host";
-import { reportScreenUnavailable } from "./unavailable-screen";
 
 export type { RemotePhone };
 

@@ -4,11 +4,11 @@
 // runtime.
 
 import type { FetchChain } from "../content/fetch-chain";
+import type { AppRecord, NavigatorPhone } from "../navigation/navigator-types";
+import type { PluginHost } from "../navigation/plugin-host";
 import { pageStorage } from "../platform/page-storage";
 import { velmora } from "../runtime/namespace";
 import { loadScript } from "../runtime/script-loader";
-import type { AppRecord, NavigatorPhone } from "./navigator-types";
-import type { PluginHost } from "./plugin-host";
 import type { RemoteHost } from "./remote-host";
 import { createTimelineWidget } from "./social-screens-widget";
 

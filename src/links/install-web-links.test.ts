@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { SLIDE_MS } from "../navigation/screen-transition";
 import { installList } from "../screens/install-list";
 import { Storage } from "../storage/temporary-storage";
 import { installWebLinks } from "./install-web-links";
 import type { SoundPlayer } from "./media-links";
-import { SLIDE_MS } from "./screen-transition";
 
 beforeEach(() => {
   vi.useFakeTimers();
