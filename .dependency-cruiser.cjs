@@ -1,5 +1,6 @@
-// Module rules for `npm test`: no import cycles among the runtime's files, and nothing in the
-// runtime that reaches into the tests, tools or the development server.
+// Module rules for `npm test`: no import cycles among the runtime's files, nothing in the runtime
+// that reaches into the tests, tools or the development server, and no plug-in that reaches past
+// the Navigator's plug-in host.
 module.exports = {
   forbidden: [
     {
@@ -15,6 +16,14 @@ module.exports = {
       comment: "The runtime ships on its own: it imports nothing from tests, tools, benchmarks or the server.",
       from: { path: "^src/" },
       to: { path: "^(test|tools|bench|server)/" },
+    },
+    {
+      name: "navigator-through-its-plugin-host",
+      severity: "error",
+      comment:
+        "What plugs into navigation gets the Navigator's PluginHost, never the Navigator: only the composition root, which builds it, imports the class.",
+      from: { path: "^src/", pathNot: "^src/(index\\.ts|navigation/navigator\\.ts)$" },
+      to: { path: "^src/navigation/navigator\\.ts$" },
     },
   ],
   options: {

@@ -22,7 +22,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `tsx server/main.ts --port ${port} --quiet`,
+    command: `tsx server/main.ts --port ${port} --quiet --no-offline-worker`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
   },

@@ -84,6 +84,21 @@ describe("development settings", () => {
     }
   });
 
+  it("carry the server's own settings, which a page's own setting overrides", async () => {
+    const quiet = createDevServer({
+      root,
+      routes: [createDevSettingsRoute({ root, settings: { offlineWorker: false } })],
+    });
+    await new Promise<void>((resolve) => quiet.listen(0, "127.0.0.1", resolve));
+    try {
+      const reply = await get("/index.html", (quiet.address() as AddressInfo).port);
+      expect(settingsAfter(reply.body)).toEqual({ ...DEV_SETTINGS, offlineWorker: false });
+      expect(settingsAfter(reply.body, { offlineWorker: true })).toMatchObject({ offlineWorker: true });
+    } finally {
+      quiet.close();
+    }
+  });
+
   it("serve an empty stand-in for the analytics library", async () => {
     const reply = await get(ANALYTICS_STAND_IN);
     expect(reply.status).toBe(200);

@@ -29,7 +29,7 @@ export const MAPS_STAND_IN = {
 const RUNTIME_SCRIPT = /<script\b[^>]*\bsrc=["']?(?:\.?\/)?runtime\.js["'\s>]/i;
 
 /** The page with the development settings put in front of the runtime's script; undefined when it has none. */
-export function withDevSettings(html: string, extra: Record<string, string> = {}): string | undefined {
+export function withDevSettings(html: string, extra: Record<string, unknown> = {}): string | undefined {
   const match = RUNTIME_SCRIPT.exec(html);
   if (!match) return undefined;
   const settings = JSON.stringify({ ...DEV_SETTINGS, ...extra });
@@ -44,6 +44,8 @@ export interface DevSettingsOptions {
   root: string;
   /** Folder served under /fixtures/. */
   fixtures?: string;
+  /** Settings every page gets besides the development ones (a page's own still win). */
+  settings?: Record<string, unknown>;
 }
 
 function send(res: ServerResponse, type: string, body: string, head: boolean): void {
@@ -81,7 +83,8 @@ export function createDevSettingsRoute(options: DevSettingsOptions): Route {
       ? readPage(options.fixtures!, path.slice("/fixtures".length))
       : readPage(options.root, path);
     const standIn = options.fixtures !== undefined && url.searchParams.get("maps") === "stand-in";
-    const page = html === undefined ? undefined : withDevSettings(html, standIn ? MAPS_STAND_IN : {});
+    const extra = { ...options.settings, ...(standIn ? MAPS_STAND_IN : {}) };
+    const page = html === undefined ? undefined : withDevSettings(html, extra);
     if (page === undefined) return false;
     send(res, "text/html; charset=utf-8", page, head);
     return true;

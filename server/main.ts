@@ -1,4 +1,6 @@
 // `npm start`: serves the packaged app (and the builder's protocol) on PORT or 8080.
+// `--no-offline-worker` gives every page the setting that keeps the offline worker out: browser
+// tests and benchmarks journey through pages that neither cache the package nor say so.
 
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -38,7 +40,11 @@ const fixtures = flag("--fixtures") || flag("--quiet") ? join(here, "..", "test"
 const routes: Route[] = [
   createProtocolRoute({ store }),
   createAdRoute(),
-  createDevSettingsRoute({ root, fixtures }),
+  createDevSettingsRoute({
+    root,
+    fixtures,
+    settings: flag("--no-offline-worker") ? { offlineWorker: false } : undefined,
+  }),
   createEchoRoute(),
   createValuesRoute({ folder: value("--content") ?? join(here, "content") }),
 ];

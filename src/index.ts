@@ -3,13 +3,13 @@
 
 import { FileLoader } from "./content/file-loader";
 import { Loader } from "./content/loader";
+import { installRemote, type RemoteFamily } from "./links/install-remote";
+import { installWebLinks } from "./links/install-web-links";
 import { installAccessibility } from "./navigation/accessibility-install";
 import { createHistory } from "./navigation/create-history";
-import { installRemote } from "./navigation/install-remote";
-import { installWebLinks } from "./navigation/install-web-links";
 import { chunkedBbm } from "./navigation/link-chunk";
+import { NavigationState } from "./navigation/navigation-state";
 import { Navigator } from "./navigation/navigator";
-import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
 import { pageStorage } from "./platform/page-storage";
 import { afterNextPaint } from "./runtime/after-paint";
@@ -30,9 +30,11 @@ import { createMapFunctions, screenKindSetups } from "./screens/install-screen-k
 import { screenScrollers } from "./screens/screen-scrollers";
 import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerOptions } from "./screens/scrollers";
 import { installScripting } from "./scripting/install-scripting";
+import type { Ads } from "./services/ads";
 import { createAnalytics } from "./services/analytics";
 import { injectLibraryScript } from "./services/analytics-queue";
 import { installAds } from "./services/install-ads";
+import { installTabMasks } from "./services/install-tab-masks";
 import { installOfflineCacheNotices } from "./services/offline-cache";
 import { createSoundPlayer } from "./services/sound-player";
 import { LocalStorage } from "./storage/local-storage";
@@ -84,27 +86,14 @@ velmora.scroll = {
   appsscreen: scrollClass("appsscreen"),
 };
 
-/** The services of one Navigator and the hooks through which the services around navigation plug in. */
-function navigatorParts(
-  phone: Phone,
-  shown: () => Navigator | undefined,
-): { services: NavigatorServices; hooks: NavigatorHooks; screenSetups: Record<string, ScreenSetup> } {
-  const hooks = emptyHooks();
-  const { ads, tabMasks } = installAds(phone, shown, hooks);
-  const services: NavigatorServices = {
-    ...scripting.services({ sound }),
+/** The services of one Navigator: the script API with its remote screens, sound, BBM, scrollers. */
+function navigatorServices(remote: RemoteFamily): NavigatorServices {
+  return {
+    ...scripting.services({ sound, remoteScreens: remote }),
     scrollers: screenScrollers(scrollers),
-    tabMasks,
     sound,
     bbm,
   };
-  const screenSetups = screenKindSetups({
-    phone,
-    loader: mapsLoader,
-    markerUrl: () => velmora.mapMarker,
-    moveAdsInToScreen: (screen) => ads.moveAdsInToScreen(screen),
-  });
-  return { services, hooks, screenSetups };
 }
 
 // The map functions: one maps script for the run, loaded on the first map screen.
@@ -131,20 +120,47 @@ const analytics = createAnalytics({
 });
 velmora.analytics = analytics;
 
+// One navigation state per Phone: its History reads where the frame stands from it, its Navigator
+// and the displays write it.
+const navigationStates = new WeakMap<Phone, NavigationState>();
+function navigationState(phone: Phone): NavigationState {
+  let state = navigationStates.get(phone);
+  if (!state) {
+    state = new NavigationState();
+    navigationStates.set(phone, state);
+  }
+  return state;
+}
+
 const parts: PhoneParts = {
   fileLoader,
   createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
-  createHistory,
+  createHistory: (phone) => createHistory(phone, navigationState(phone)),
   createNavigator: (phone) => {
-    let navigator: Navigator | undefined;
-    const { services, hooks, screenSetups } = navigatorParts(phone, () => navigator);
-    navigator = new Navigator(phone, services, hooks);
-    Object.assign(navigator.screenSetups, screenSetups);
-    installWebLinks(navigator, phone, sound);
-    installAccessibility(navigator, hooks);
-    installList(navigator, phone);
-    installRemote(navigator, phone);
-    return navigator;
+    const remote = installRemote(phone);
+    let ads: Ads | undefined;
+    const screenSetups = screenKindSetups({
+      phone,
+      loader: mapsLoader,
+      markerUrl: () => velmora.mapMarker,
+      moveAdsInToScreen: (screen) => ads?.moveAdsInToScreen(screen),
+    });
+    return new Navigator(phone, navigatorServices(remote), {
+      state: navigationState(phone),
+      plugins: [
+        (host) => {
+          ads = installAds(host, phone);
+        },
+        installTabMasks,
+        (host) => {
+          for (const [kind, setup] of Object.entries(screenSetups)) host.addScreenSetup(kind, setup);
+        },
+        (host) => installWebLinks(host, phone, sound),
+        (host) => installAccessibility(host, phone),
+        (host) => installList(host, phone),
+        remote.plugin,
+      ],
+    });
   },
   attachAnalytics: (phone) => analytics.attach(phone),
 };

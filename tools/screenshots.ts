@@ -53,6 +53,10 @@ try {
       ? { viewport: { width: 1280, height: 800 } }
       : { viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
   );
+  // The pictures show the app, not the offline worker's notices.
+  await context.addInitScript(() => {
+    (window as unknown as { velmora: unknown }).velmora = { settings: { offlineWorker: false } };
+  });
   const page = await context.newPage();
   await page.goto(desktop ? `${base}/fixtures/guide-device-frame.html` : `${base}/index.html`);
   await settled(page, "8324013");

@@ -16,7 +16,7 @@ const steps: [string, string[]][] = [
   ["type check", ["npx", "tsc", "--noEmit"]],
   ["lint", ["npx", "biome", "check", "."]],
   [
-    "import cycles",
+    "import rules",
     [
       "npx",
       "depcruise",

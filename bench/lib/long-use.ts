@@ -2,6 +2,7 @@
 // with the DOM, listener and heap counts taken after the first change and after the last, each
 // after a full garbage collection.
 
+import { countPhoneHandlers } from "../../test/support/phone-handlers";
 import { openSession, type Session } from "./browser";
 import type { Guide } from "./guide";
 import type { BenchContext, Metrics, Record_ } from "./journeys";
@@ -77,9 +78,7 @@ async function counts(session: Session, runtime: boolean): Promise<Metrics> {
   };
   const heap = (await session.cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   const inDocument = (await session.page.evaluate("document.getElementsByTagName('*').length")) as number;
-  const handlers = runtime
-    ? ((await session.page.evaluate("velmora.app.current.eventHandlerCount()")) as number)
-    : undefined;
+  const handlers = runtime ? ((await session.page.evaluate("phoneHandlers()")) as number) : undefined;
   return {
     "DOM nodes (live)": dom.nodes,
     "elements in document": inDocument,
@@ -95,6 +94,7 @@ export async function longUse(ctx: BenchContext, rate: number, record: Record_, 
   const page = session.page;
   const runtime = variant === "runtime";
   try {
+    if (runtime) await page.addInitScript(countPhoneHandlers);
     await page.goto(runtime ? `${ctx.runtime}/` : `${ctx.baseline}/h.html`);
     await waitMark(page, "painted");
     await sleep(400);

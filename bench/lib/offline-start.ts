@@ -13,7 +13,7 @@ import { median } from "./stats";
 export const OFFLINE_START = "cold start, offline worker";
 const OFFLINE_NOTICE = "App is now available offline";
 
-/** Browsers driven by a test tool keep the worker off unless the page asks for it. */
+/** The bench's server keeps the worker out of its pages unless the page asks for it. */
 const WANT_WORKER = "window.velmora = { settings: { offlineWorker: true } };";
 
 export async function offlineStartJourney(ctx: BenchContext, rate: number, record: Record_): Promise<void> {

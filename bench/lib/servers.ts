@@ -88,8 +88,16 @@ export async function startServer(script: string, args: string[], port: number, 
   };
 }
 
-/** The development server with the packaged guide (what `npm start` serves), on a free port. */
+/**
+ * The development server with the packaged guide (what `npm start` serves), on a free port; its
+ * pages keep the offline worker out unless a journey's page asks for it.
+ */
 export async function startGuideServer(): Promise<RunningServer> {
   const port = await freePort();
-  return startServer(join(root, "server", "main.ts"), ["--port", String(port)], port, "/index.html");
+  return startServer(
+    join(root, "server", "main.ts"),
+    ["--port", String(port), "--no-offline-worker"],
+    port,
+    "/index.html",
+  );
 }

@@ -2,10 +2,10 @@
 // and apps with their refresh, the login, timelines and like boxes) and BBM sharing, which the
 // runtime's stand-ins make on first use (src/navigation/link-chunk.ts).
 
-import { createFileLink } from "../navigation/file-links";
-import { createVideoLinks } from "../navigation/media-links";
-import { createRemoteScreens } from "../navigation/remote-links";
-import { remoteHost } from "../navigation/remote-page-host";
+import { createFileLink } from "../links/file-links";
+import { createVideoLinks } from "../links/media-links";
+import { createRemoteScreens } from "../links/remote-links";
+import { remoteHost } from "../links/remote-page-host";
 import { createBBM } from "../services/bbm";
 import { registerChunk } from "./register";
 

@@ -96,13 +96,13 @@ export class FetchChain implements BundleIntake {
   /** Packaged files asked for ahead of their fetch, until that fetch has them. */
   private readonly preloads = new Map<string, HTMLLinkElement>();
 
-  constructor(private readonly phone: ChainParts) {}
+  constructor(private readonly parts: ChainParts) {}
 
   /** Shows the overlay (after its delay) and returns a callback that hides it, then answers. */
   loadingcb<A extends unknown[]>(cb: (...args: A) => void): (...args: A) => void {
-    this.phone.loader.showLoading();
+    this.parts.loader.showLoading();
     return (...args: A) => {
-      this.phone.loader.hideLoading();
+      this.parts.loader.hideLoading();
       cb(...args);
     };
   }
@@ -110,8 +110,8 @@ export class FetchChain implements BundleIntake {
   /** Writes both stores' queued contents. */
   flushStorage(): void {
     debug("phone", "flush");
-    this.phone.temporaryStorage.flush();
-    this.phone.storage?.flush();
+    this.parts.temporaryStorage.flush();
+    this.parts.storage?.flush();
   }
 
   /**
@@ -120,10 +120,10 @@ export class FetchChain implements BundleIntake {
    * is in by the time the fetch looks for it. Changes nothing that the fetch answers.
    */
   prefetch(type: string, id: RecordId): void {
-    const phone = this.phone;
-    if (!phone.options.files || typeof document === "undefined") return;
-    if (phone.temporaryStorage.fetch(type, id) || phone.storage?.fetch(type, id)) return;
-    const file = (phone.fileLoader.base ?? "") + bundleFileName(type, id);
+    const parts = this.parts;
+    if (!parts.options.files || typeof document === "undefined") return;
+    if (parts.temporaryStorage.fetch(type, id) || parts.storage?.fetch(type, id)) return;
+    const file = (parts.fileLoader.base ?? "") + bundleFileName(type, id);
     if (this.preloads.has(file)) return;
     const link = document.createElement("link");
     link.rel = "preload";
@@ -141,7 +141,7 @@ export class FetchChain implements BundleIntake {
     fetchUrl?: string,
     direct?: boolean,
   ) {
-    const phone = this.phone;
+    const parts = this.parts;
     this.unanswered++;
     const answer = this.loadingcb((record: any) => {
       this.unanswered--;
@@ -154,26 +154,26 @@ export class FetchChain implements BundleIntake {
     const source = isGiven(fetchUrl) ? fetchUrl! : undefined;
     const held =
       source === undefined
-        ? phone.temporaryStorage.fetch(type, id)
-        : phone.temporaryStorage.fetchFromSource(source, type, id);
+        ? parts.temporaryStorage.fetch(type, id)
+        : parts.temporaryStorage.fetchFromSource(source, type, id);
     if (isRecordOf(type, held)) {
       answer(held);
       return;
     }
     const stored =
-      source === undefined ? phone.storage?.fetch(type, id) : phone.storage?.fetchFromSource(source, type, id);
+      source === undefined ? parts.storage?.fetch(type, id) : parts.storage?.fetchFromSource(source, type, id);
     if (isRecordOf(type, stored)) {
       this.updateSingle(type, id, stored, answer, fetchId);
       return;
     }
-    if (phone.options.files && !isGiven(fetchUrl)) {
-      phone.fileLoader.fetch(
+    if (parts.options.files && !isGiven(fetchUrl)) {
+      parts.fileLoader.fetch(
         type,
         id,
         (record) => {
           this.dropPreload(type, id);
           if (isRecordOf(type, record)) this.updateSingle(type, id, record, answer, fetchId);
-          else if (velmora.online()) phone.loader.fetch(type, id, answer, false, fetchId);
+          else if (velmora.online()) parts.loader.fetch(type, id, answer, false, fetchId);
           else answer(false);
         },
         fetchId,
@@ -190,7 +190,7 @@ export class FetchChain implements BundleIntake {
       return;
     }
     if (velmora.online()) {
-      phone.loader.fetch(type, id, answer, false, fetchId);
+      parts.loader.fetch(type, id, answer, false, fetchId);
       return;
     }
     answer(false);
@@ -203,7 +203,7 @@ export class FetchChain implements BundleIntake {
    * file that is not there within 500 ms is not coming.
    */
   private fileLimit(): number {
-    const options = this.phone.options;
+    const options = this.parts.options;
     const overNetwork =
       typeof options.filesOverNetwork === "boolean"
         ? options.filesOverNetwork
@@ -213,7 +213,7 @@ export class FetchChain implements BundleIntake {
 
   private dropPreload(type: string, id: RecordId): void {
     if (this.preloads.size === 0) return;
-    const file = (this.phone.fileLoader.base ?? "") + bundleFileName(type, id);
+    const file = (this.parts.fileLoader.base ?? "") + bundleFileName(type, id);
     this.preloads.get(file)?.remove();
     this.preloads.delete(file);
   }
@@ -225,23 +225,23 @@ export class FetchChain implements BundleIntake {
     postVars?: PostVariable[],
     alwaysLive?: boolean,
   ) {
-    const phone = this.phone;
+    const parts = this.parts;
     const storeType = "remote";
     if (!alwaysLive) {
-      const held = phone.temporaryStorage.fetch(storeType, url);
+      const held = parts.temporaryStorage.fetch(storeType, url);
       if (held) {
         cb(held);
         return;
       }
-      const stored = phone.storage?.fetch(storeType, url);
+      const stored = parts.storage?.fetch(storeType, url);
       if (stored) {
         cb(stored);
         return;
       }
     }
     const fromFiles = () => {
-      if (!alwaysLive && phone.options.files) {
-        phone.fileLoader.fetch(
+      if (!alwaysLive && parts.options.files) {
+        parts.fileLoader.fetch(
           storeType,
           url,
           (mainId, bundle) => cb(mainId || false, bundle),
@@ -252,7 +252,7 @@ export class FetchChain implements BundleIntake {
       } else cb(false);
     };
     if (velmora.online()) {
-      phone.loader.fetch(
+      parts.loader.fetch(
         remoteType,
         url,
         (mainId, bundle) => {
@@ -269,10 +269,10 @@ export class FetchChain implements BundleIntake {
   }
 
   updateSingle(type: string, id: RecordId, record: any, cb: (record: any) => void, fetchId?: RecordId) {
-    const phone = this.phone;
-    if (velmora.online() && record?.updated && phone.options.updateSingle) {
+    const parts = this.parts;
+    if (velmora.online() && record?.updated && parts.options.updateSingle) {
       debug("phone", "updateSingle", "starting");
-      phone.loader.fetch(
+      parts.loader.fetch(
         type,
         id,
         (newer) => {
@@ -281,7 +281,7 @@ export class FetchChain implements BundleIntake {
             cb(newer);
           } else {
             debug("phone", "updateSingle", "nothing");
-            phone.temporaryStorage.store(type, id, record);
+            parts.temporaryStorage.store(type, id, record);
             cb(record);
           }
         },
@@ -291,13 +291,13 @@ export class FetchChain implements BundleIntake {
       return;
     }
     debug("phone", "updateSingle", "disabled");
-    phone.temporaryStorage.store(type, id, record);
+    parts.temporaryStorage.store(type, id, record);
     cb(record);
   }
 
   updateApp(id: RecordId, cb: (applied: boolean) => void) {
-    const phone = this.phone;
-    if (!phone.options.update || !phone.storage || !velmora.online()) {
+    const parts = this.parts;
+    if (!parts.options.update || !parts.storage || !velmora.online()) {
       debug("phone", "update", "disabled");
       cb(false);
       return;
@@ -308,19 +308,19 @@ export class FetchChain implements BundleIntake {
       cb(false);
       return;
     }
-    if (phone.options.updateInBackground) {
+    if (parts.options.updateInBackground) {
       this.updateInBackground(id);
       cb(false);
       return;
     }
     debug("phone", "update", "starting");
-    phone.loader.showLoading();
-    phone.temporaryStorage.clear();
+    parts.loader.showLoading();
+    parts.temporaryStorage.clear();
     let settled = false;
     const settle = (applied: boolean) => {
       if (settled) return;
       settled = true;
-      phone.loader.hideLoading();
+      parts.loader.hideLoading();
       cb(applied);
     };
     this.requestUpdate(
@@ -345,7 +345,7 @@ export class FetchChain implements BundleIntake {
     debug("phone", "update", "starting", "background");
     // Sent once the first screen is painted: neither the request nor its reply stands between the
     // start and what it shows.
-    const later = this.phone.whenStarted ?? ((work: () => void) => setTimeout(work, 0));
+    const later = this.parts.whenStarted ?? ((work: () => void) => setTimeout(work, 0));
     later(() => this.sendBackgroundUpdate(id));
   }
 
@@ -371,9 +371,9 @@ export class FetchChain implements BundleIntake {
   }
 
   private requestUpdate(id: RecordId, loaded: (reply: unknown) => void, failed: (text: string) => void): void {
-    const phone = this.phone;
+    const parts = this.parts;
     this.getLastUpdate(id, (lastUpdate) => {
-      phone.loader.request("update", id, lastUpdate, loaded, failed, undefined, phone.options.request.timeoutUpdate);
+      parts.loader.request("update", id, lastUpdate, loaded, failed, undefined, parts.options.request.timeoutUpdate);
     });
   }
 
@@ -383,7 +383,7 @@ export class FetchChain implements BundleIntake {
    * the bundles, or undefined for an empty reply.
    */
   private applyUpdate(id: RecordId, reply: unknown): ContentBundle[] | undefined {
-    const phone = this.phone;
+    const parts = this.parts;
     if (!truthy(reply) || typeof reply !== "object") {
       debug("phone", "update", "nothing");
       return undefined;
@@ -405,11 +405,11 @@ export class FetchChain implements BundleIntake {
         }
       }
     }
-    phone.storage?.flush();
+    parts.storage?.flush();
     // The time moves on only once every record it covers is on the device: otherwise the
     // next update would not ask for the records this flush lost, or for a good copy of those the
     // stores refused.
-    const storage = phone.storage;
+    const storage = parts.storage;
     if (refused.length > 0) debug("phone", "update", "refused", ...refused);
     if (time !== undefined && storage) {
       if (
@@ -450,23 +450,23 @@ export class FetchChain implements BundleIntake {
   }
 
   getLastUpdate(id: RecordId, cb: (time: unknown) => void) {
-    const phone = this.phone;
-    const published = phone.options.published;
-    if (!phone.storage) {
+    const parts = this.parts;
+    const published = parts.options.published;
+    if (!parts.storage) {
       cb(published);
       return;
     }
-    const record = phone.storage.fetch("update", id);
+    const record = parts.storage.fetch("update", id);
     if (record && typeof record === "object" && "update" in record) {
       cb(record.update);
       return;
     }
-    phone.storage.store("update", id, { update: published });
+    parts.storage.store("update", id, { update: published });
     cb(published);
   }
 
   setLastUpdate(id: RecordId, time: unknown) {
-    this.phone.storage?.store("update", id, { update: time });
+    this.parts.storage?.store("update", id, { update: time });
   }
 
   getUniqueId(): string {
@@ -475,7 +475,7 @@ export class FetchChain implements BundleIntake {
       const shellId = deviceId();
       if (shellId) return shellId;
     }
-    const storage = this.phone.storage;
+    const storage = this.parts.storage;
     const stored = storage?.fetch("device", "unique");
     if (typeof stored === "string" && stored) {
       this.uniqueId = stored;
@@ -488,16 +488,16 @@ export class FetchChain implements BundleIntake {
   }
 
   loaded(bundle: ContentBundle, refresh = false, fromFiles = false) {
-    const phone = this.phone;
-    phone.temporaryStorage.storeObj(bundle);
-    if (!fromFiles) phone.storage?.storeObj(bundle);
+    const parts = this.parts;
+    parts.temporaryStorage.storeObj(bundle);
+    if (!fromFiles) parts.storage?.storeObj(bundle);
     if (refresh) this.refreshShown([bundle]);
   }
 
   /** Writes both stores, then shows the current app anew when the bundles hold it, else the current screen. */
   private refreshShown(bundles: ContentBundle[]): void {
     this.flushStorage();
-    const history = this.phone.history;
+    const history = this.parts.history;
     const app = history.currentApp;
     const screen = history.currentScreen();
     if (app !== undefined && app !== false && bundles.some((bundle) => bundle.app?.[String(app)])) history.refresh();

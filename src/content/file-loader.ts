@@ -24,7 +24,7 @@ export function filesComeOverNetwork(protocol: string, shell: boolean): boolean 
 
 export type FileCallback = (record: any, bundle?: ContentBundle) => void;
 
-export interface FilePhone {
+export interface BundleIntake {
   loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
 }
 
@@ -32,7 +32,7 @@ interface PendingLoad {
   type: string;
   id: string;
   cb: FileCallback;
-  phone: FilePhone;
+  intake: BundleIntake;
   script: HTMLScriptElement;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -69,12 +69,12 @@ export class FileLoader {
 
   /** Loads under way, oldest first. */
   private readonly pending: PendingLoad[] = [];
-  // Scripts whose loads were given up: if they still run, their records go to the load's phone,
+  // Scripts whose loads were given up: if they still run, their records go to the load's intake,
   // but nobody is answered.
-  private readonly givenUp = new WeakMap<Element, FilePhone>();
-  // The phone of the last load that ended without its record, for an arrival that cannot say
+  private readonly givenUp = new WeakMap<Element, BundleIntake>();
+  // The intake of the last load that ended without its record, for an arrival that cannot say
   // which script brought it.
-  private lastFailed: FilePhone | undefined;
+  private lastFailed: BundleIntake | undefined;
 
   /** `limit`: how long the file may take before the load counts as failed. */
   fetch(
@@ -82,7 +82,7 @@ export class FileLoader {
     id: RecordId,
     cb: FileCallback,
     fetchId: RecordId | undefined,
-    phone: FilePhone,
+    intake: BundleIntake,
     limit: number = FILE_LIMIT_MS,
   ): void {
     debug("fileLoader", "fetch", type, id);
@@ -91,7 +91,7 @@ export class FileLoader {
       type,
       id: String(id),
       cb,
-      phone,
+      intake,
       script,
       timer: setTimeout(() => this.fail(load), limit),
     };
@@ -117,11 +117,11 @@ export class FileLoader {
     const record = recordIn(bundle, load);
     if (record) {
       this.lastFailed = undefined;
-      guarded("loaded", () => load.phone.loaded(bundle, false, true));
+      guarded("loaded", () => load.intake.loaded(bundle, false, true));
       guarded("callback", () => load.cb(record, bundle));
     } else {
       debug("fileloader", "wrong data", bundle);
-      this.lastFailed = load.phone;
+      this.lastFailed = load.intake;
       guarded("callback", () => load.cb(false));
     }
   }
@@ -148,17 +148,17 @@ export class FileLoader {
   private fail(load: PendingLoad): void {
     if (!this.pending.includes(load)) return;
     debug("fileLoader", "failed");
-    this.givenUp.set(load.script, load.phone);
+    this.givenUp.set(load.script, load.intake);
     this.finish(load);
-    this.lastFailed = load.phone;
+    this.lastFailed = load.intake;
     guarded("callback", () => load.cb(false));
   }
 
   private lateArrival(bundle: ContentBundle, source: Element | null): void {
-    const phone = source ? this.givenUp.get(source) : this.lastFailed;
-    if (!phone || !bundle || typeof bundle !== "object") return;
+    const intake = source ? this.givenUp.get(source) : this.lastFailed;
+    if (!intake || !bundle || typeof bundle !== "object") return;
     debug("fileLoader", "late", source ? (source as HTMLScriptElement).src : "");
-    guarded("loaded", () => phone.loaded(bundle, false, true));
+    guarded("loaded", () => intake.loaded(bundle, false, true));
   }
 
   private finish(load: PendingLoad): void {

@@ -34,13 +34,45 @@ function recordIn(reply: unknown, type: string, id: RecordId): unknown {
   return record === null || record === false ? undefined : record;
 }
 
-export class Loader extends LoadingOverlay {
+export class Loader {
   phone: LoaderPhone | undefined;
+  /** The frame's "Loading..." overlay, which the Loader shows while the user waits for the server. */
+  readonly overlay: LoadingOverlay;
   private queue: RequestQueue | undefined;
 
   constructor(phone: LoaderPhone | undefined, message?: string) {
-    super(message);
     this.phone = phone;
+    this.overlay = new LoadingOverlay(message);
+  }
+
+  // The overlay's operations, as the Phone's displays and custom code call them on the Loader.
+
+  getElement(): HTMLElement {
+    return this.overlay.getElement();
+  }
+
+  setMessage(message: string): void {
+    this.overlay.setMessage(message);
+  }
+
+  showLoading(): void {
+    this.overlay.showLoading();
+  }
+
+  hideLoading(): void {
+    this.overlay.hideLoading();
+  }
+
+  isShowing(): boolean {
+    return this.overlay.isShowing();
+  }
+
+  showLoadingAni(): void {
+    this.overlay.showLoadingAni();
+  }
+
+  hideLoadingAni(): void {
+    this.overlay.hideLoadingAni();
   }
 
   getRequestQueue(): RequestQueue {

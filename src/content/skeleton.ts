@@ -45,6 +45,3 @@ export const SKELETON_ID_PREFIX = {
   tab: "tab",
   item: "item",
 } as const;
-
-/** Screen classes that choose a set-up of their own. */
-export const SCREEN_KIND_CLASSES = ["list", "gallery", "appsscreen", "map"] as const;

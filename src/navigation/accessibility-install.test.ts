@@ -20,9 +20,11 @@ afterEach(() => {
 
 /** The guide in small: home screen 100 with a link to 200, whose back button names 100. */
 function guide() {
-  const hooks = emptyHooks();
-  const { nav, phone } = testNavigator({}, {}, hooks);
-  keyboard = installAccessibility(nav, hooks);
+  const { nav, phone } = testNavigator({}, {}, emptyHooks(), [
+    (host, phone) => {
+      keyboard = installAccessibility(host, phone);
+    },
+  ]);
   const item =
     '<div class="item thumb link" data-linktype="screen" data-href="200"><div class="title">Act I</div></div>';
   phone.records.screen["100"] = screenRecord("100", { title: "Home", items: item });

@@ -17,12 +17,18 @@ import {
 import { findBackButton } from "./back-button";
 import type { HistoryState } from "./history-state";
 import { KeyboardRelay } from "./keyboard";
-import type { Navigator } from "./navigator";
-import type { NavigatorHooks } from "./navigator-types";
+import type { PluginHost } from "./plugin-host";
 import { ScrollMemory } from "./scroll-memory";
 
+/** What this support reads of the Phone: its frame, and its loader's overlay, which it lets speak. */
+export interface AccessiblePhone {
+  readonly element: HTMLElement | undefined;
+  readonly loader: { readonly overlay?: { speaks: boolean }; hideLoading(): void };
+}
+
 /** Returns the keyboard relay it started. */
-export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc: Document = document): KeyboardRelay {
+export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, doc: Document = document): KeyboardRelay {
+  const hooks = nav.hooks;
   const pageTitle = doc.title;
   // Titles of the screens shown in this run, by id: what a back button that names its screen leads to.
   const titles = new Map<string, string>();
@@ -50,7 +56,7 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
     titles.set(String(id), title);
     const back = findBackButton(screen);
     if (back) describeBackButton(back, backTarget(back));
-    const app = nav.app || undefined;
+    const app = nav.shownApp() || undefined;
     if (app) markSelectedTabs(app);
     doc.title = documentTitle(title, app?.getAttribute("data-name") || pageTitle);
     if (started) arrived = screen;
@@ -58,7 +64,8 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
   });
 
   hooks.linkDone.push(() => {
-    if (nav.app) markSelectedTabs(nav.app);
+    const app = nav.shownApp();
+    if (app) markSelectedTabs(app);
     const screen = arrived;
     arrived = undefined;
     // Focus the user (or custom code) has put into the new screen stays there.
@@ -66,15 +73,14 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
   });
 
   // The frame's overlay says "Loading..." to a screen reader.
-  const overlay = nav.phone.loader as { speaks?: boolean };
-  if ("speaks" in overlay) overlay.speaks = true;
+  if (phone.loader.overlay) phone.loader.overlay.speaks = true;
 
-  const memory = new ScrollMemory({ stack, scrollerOf: (items) => nav.services.scrollers.get(items) });
+  const memory = new ScrollMemory({ stack, scrollerOf: (items) => nav.scrollers.get(items) });
   hooks.screenInserted.push((screen) => memory.screenInserted(screen));
 
   const keyboard = new KeyboardRelay(
     {
-      frame: () => nav.phone.element,
+      frame: () => phone.element,
       click: (event, element) => nav.click(event, element),
       back: () => nav.history.popHistory(),
       inShell: velmora.isWrapia,
@@ -94,8 +100,8 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
 
   /** Links that arrive in a shown app later (search results, list controls) are described too. */
   function watchLateLinks(): void {
-    const root = nav.element;
-    if (watcher || !root || typeof MutationObserver !== "function") return;
+    if (watcher || typeof MutationObserver !== "function") return;
+    const root = nav.element();
     watcher = new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {

@@ -90,7 +90,7 @@ describe("showApp", () => {
 
   it("runs an after-callback instead of the first tab, then releases", () => {
     const { nav, log } = setUp();
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.showApp(appMarkup("2"), true, () => log.push("after"), "2");
     vi.runAllTimers();
     expect(log.filter((line) => line.startsWith("tab") || line === "after")).toEqual(["after"]);
@@ -101,7 +101,7 @@ describe("showApp", () => {
     const { nav, log } = setUp();
     nav.showApp(appMarkup("2"), false, () => {}, "2");
     const app = nav.app;
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.showApp(false, true, undefined, "3");
     expect(nav.app).toBe(app);
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This app is currently unavailable");
@@ -111,7 +111,7 @@ describe("showApp", () => {
 
   it("markup without an app element leaves app false and the busy mark to expire", () => {
     const { nav } = setUp();
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.showApp("<div>nothing here</div>", false, undefined, "2");
     expect(nav.app).toBe(false);
     expect(nav.isBusy()).toBe(true);

@@ -143,7 +143,7 @@ export class AppDisplay {
     const switched = (options.currentIOS7 ? NEWER_LOOK : OLDER_LOOK)[options.style];
     if (switched) phone.setStyle(switched);
 
-    ctx.history().currentAppUrl = app.getAttribute("data-fetch-url") ?? undefined;
+    ctx.state.currentAppUrl = app.getAttribute("data-fetch-url") ?? undefined;
 
     // The id "1" names the home app of the builder's preview: it has no close button of its own.
     const home = options.app;

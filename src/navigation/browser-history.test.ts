@@ -396,16 +396,16 @@ describe("with the History", () => {
           cb?.(text === undefined ? undefined : JSON.parse(text));
         },
       },
-      navigator: {
-        linktypes: {
-          screen: (...args: unknown[]) => calls.push(["screen", ...args]),
-          app: (...args: unknown[]) => calls.push(["app", ...args]),
-        },
-      },
     };
     const mirror = new BrowserHistory(browser);
     const win = { document: document.implementation.createHTMLDocument() } as unknown as Window;
     const history = new History(phone, { mirror, shell: false, android: false, win });
+    history.connect({
+      linktypes: {
+        screen: (...args: unknown[]) => calls.push(["screen", ...args]),
+        app: (...args: unknown[]) => calls.push(["app", ...args]),
+      },
+    });
     return { history, calls, mirror };
   }
 

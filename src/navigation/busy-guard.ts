@@ -1,10 +1,15 @@
-// The busy mark of the Navigator: true while idle, or the time at which the current link was
-// accepted. A link that never finishes stops holding taps back after BUSY_LIMIT_MS.
+// The busy mark of the Navigator: idle, or the time at which the current link was accepted. A link
+// that never finishes stops holding taps back after BUSY_LIMIT_MS.
 
 export const BUSY_LIMIT_MS = 5000;
 
-export type BusyMark = true | number;
+/** No link holds taps back. */
+export const IDLE = true;
+export type Idle = typeof IDLE;
+/** The time, in ms, at which the link in hand was accepted. */
+export type AcceptedAt = number;
+export type BusyMark = Idle | AcceptedAt;
 
 export function isBusy(mark: BusyMark, now: number = Date.now()): boolean {
-  return mark !== true && now - mark < BUSY_LIMIT_MS;
+  return mark !== IDLE && now - mark < BUSY_LIMIT_MS;
 }

@@ -86,13 +86,10 @@ function setup({ stored, store = new FakeStore(), shell = false, android = false
   const exitApp = vi.fn();
   const win = { document: doc, navigator: { app: { exitApp } } } as unknown as Window;
   const env: HistoryEnvironment = { shell, android, win, tab };
-  const phone: { options: { browserHistory: boolean }; storage: HistoryStore; navigator?: object } = {
-    options: { browserHistory: false },
-    storage: store,
-  };
+  const phone = { options: { browserHistory: false }, storage: store };
   const history = new History(phone, env);
   const nav = fakeNavigator(() => history);
-  phone.navigator = nav;
+  history.connect(nav);
   return { history, store, nav, doc, exitApp };
 }
 

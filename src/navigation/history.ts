@@ -1,8 +1,8 @@
 // The navigation stack of the phone frame: one entry per shown screen, oldest first, kept on the
 // device so that it survives restarts. Going back or replaying an entry calls the link handler that
-// made it, switching apps first when the entry belongs to another app. It also holds where the frame
-// stands (app, tab, screen), which the link handlers set. Inside the native shell it answers the
-// Android back button and the app's return from the background.
+// made it, switching apps first when the entry belongs to another app. Where the frame stands (app,
+// tab, screen) it reads from the navigation state, which the link handlers set. Inside the native
+// shell it answers the Android back button and the app's return from the background.
 
 import { exitApp, onBackButton, onResume } from "../platform/bridge";
 import { debug, error } from "../runtime/log";
@@ -12,22 +12,16 @@ import type { BrowserHistory, MirroredHistory } from "./browser-history";
 import { stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
 import { HistoryStorage, type HistoryStore, type TabStore } from "./history-storage";
-import type { LinkHandler } from "./navigator-types";
-
-/** What the History uses of the Navigator: its table of link handlers. */
-export interface HistoryNavigator {
-  linktypes: Record<string, LinkHandler>;
-  /** Told before each step through the History, so that screens still on their way are given up. */
-  beginNavigation?(): void;
-}
+import { NavigationState, type Whereabouts } from "./navigation-state";
+import type { HistoryNavigator, LinkHandler } from "./navigator-types";
 
 export type { HistoryStore } from "./history-storage";
+export type { HistoryNavigator };
 
-/** What the History uses of the Phone. The Navigator is made after the History, so it is read late. */
+/** What the History uses of the Phone. */
 export interface HistoryPhone {
   readonly options: { browserHistory?: unknown };
   readonly storage?: HistoryStore;
-  readonly navigator?: object;
 }
 
 /** Where the History runs: the page's one hash mirror, and the facts of the native shell. */
@@ -38,6 +32,8 @@ export interface HistoryEnvironment {
   win: Window;
   /** The tab's session storage, where each tab keeps its own stack beside the device's. */
   tab?: TabStore;
+  /** Where the frame stands; the Navigator of the same Phone shares it. */
+  whereabouts?: Whereabouts;
 }
 
 function isEntry(value: unknown): value is HistoryState {
@@ -61,10 +57,9 @@ export class History implements PhoneHistory, MirroredHistory {
   /** Skip the refresh on the next return from the background (a capture item hands over to the camera). */
   disableRefresh = false;
   readonly browserHistory: BrowserHistory | undefined;
-  currentApp: AppId | false | undefined;
-  currentAppUrl: string | null | undefined;
-  currentTabId: string | undefined;
-  currentScreenId: string | undefined;
+  private readonly where: Whereabouts;
+  // The Navigator is made after the History; it connects itself.
+  private navigator: HistoryNavigator | undefined;
   private readonly win: Window;
   private readonly shell: boolean;
   // Sources whose content this History has shown: the only ones a hash in the address may name.
@@ -75,6 +70,7 @@ export class History implements PhoneHistory, MirroredHistory {
 
   constructor(phone: HistoryPhone, env: HistoryEnvironment) {
     this.phone = phone;
+    this.where = env.whereabouts ?? new NavigationState();
     this.win = env.win;
     this.shell = env.shell;
     if (phone.options.browserHistory && env.mirror) {
@@ -89,6 +85,37 @@ export class History implements PhoneHistory, MirroredHistory {
     this.storedEmpty = !Array.isArray(stored) || stored.length === 0;
     for (const entry of this.history) this.noteSources(entry);
     if (env.shell) onResume(() => this.resumed(), doc);
+  }
+
+  // Where the frame stands, as custom code and the fetch chain read it here.
+
+  get currentApp(): AppId | false | undefined {
+    return this.where.currentApp;
+  }
+  set currentApp(id: AppId | false | undefined) {
+    this.where.currentApp = id;
+  }
+  get currentAppUrl(): string | null | undefined {
+    return this.where.currentAppUrl;
+  }
+  set currentAppUrl(url: string | null | undefined) {
+    this.where.currentAppUrl = url;
+  }
+  get currentTabId(): string | undefined {
+    return this.where.currentTabId;
+  }
+  set currentTabId(id: string | undefined) {
+    this.where.currentTabId = id;
+  }
+  get currentScreenId(): string | undefined {
+    return this.where.currentScreenId;
+  }
+  set currentScreenId(id: string | undefined) {
+    this.where.currentScreenId = id;
+  }
+
+  connect(navigator: HistoryNavigator): void {
+    this.navigator = navigator;
   }
 
   pushHistory(state: HistoryState): void {
@@ -122,7 +149,7 @@ export class History implements PhoneHistory, MirroredHistory {
   popHistory(_event?: unknown, screenId?: string | number): void {
     debug("history", "pop", screenId);
     // A screen still on its way is given up, also when the back shows nothing.
-    this.navigatorPart()?.beginNavigation?.();
+    this.navigator?.beginNavigation?.();
     const named = isNone(screenId) || screenId === "" ? undefined : String(screenId);
     if (this.history.length > 0) {
       this.history.pop();
@@ -205,7 +232,7 @@ export class History implements PhoneHistory, MirroredHistory {
     const linktype = state.linktype ? state.linktype : "screen";
     const show = this.handler(linktype);
     if (!show) return false;
-    this.navigatorPart()?.beginNavigation?.();
+    this.navigator?.beginNavigation?.();
     const { screen, fetchId, fetchUrl, direct } = state;
     if (!sameIdOrNone(state.app, this.currentApp) || !sameIdOrNone(state.appUrl, this.currentAppUrl)) {
       const app = this.handler("app");
@@ -267,12 +294,8 @@ export class History implements PhoneHistory, MirroredHistory {
     this.disableRefresh = false;
   }
 
-  private navigatorPart(): Partial<HistoryNavigator> | undefined {
-    return this.phone.navigator as Partial<HistoryNavigator> | undefined;
-  }
-
   private handler(linktype: string): LinkHandler | undefined {
-    const table = this.navigatorPart()?.linktypes;
+    const table = this.navigator?.linktypes;
     const handler = table && hasOwn(table, linktype) ? table[linktype] : undefined;
     if (typeof handler === "function") return (...args: unknown[]) => handler.apply(table, args);
     error("history", "handle", "no link type", linktype);

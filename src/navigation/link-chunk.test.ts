@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { appMarkup, navigatorOn, remoteServices, screenRecord, testPhone } from "../../test/support/navigation";
 import { type LinksChunk, links } from "../chunks/links";
+import { installRemote } from "../links/install-remote";
+import { installWebLinks } from "../links/install-web-links";
+import type { SoundPlayer } from "../links/media-links";
 import type { ChunkUse } from "../runtime/chunks";
 import { Storage } from "../storage/temporary-storage";
-import { installRemote } from "./install-remote";
-import { installWebLinks } from "./install-web-links";
 import { chunkedBbm } from "./link-chunk";
-import type { SoundPlayer } from "./media-links";
 import { LINK_UNAVAILABLE, SCREEN_UNAVAILABLE } from "./messages";
 import { SLIDE_MS } from "./screen-transition";
 
@@ -44,19 +44,19 @@ const ITEMS =
 
 /** The demonstration app on a real Navigator, its link types loaded through `file`. */
 function demo(file: ReturnType<typeof chunkFile>) {
-  const { phone, nav } = testNavigator({ app: 800000 });
+  const phone = testPhone({ app: 800000 });
   const variables = {
+    options: phone.options,
     temporaryStorage: new Storage(),
     fireEvent: () => {},
     getUniqueId: () => "udid-1",
   };
-  installWebLinks(nav, variables, silent, file.load);
-  const remotePhone = {
-    options: phone.options,
-    fetchLive: vi.fn(),
-    temporaryStorage: { fetchFromSource: () => undefined },
-  };
-  installRemote(nav, remotePhone, window, file.load);
+  const remotePhone = { ...phone, fetchLive: vi.fn(), temporaryStorage: { fetchFromSource: () => undefined } };
+  const remote = installRemote(remotePhone, window, file.load);
+  const { nav } = navigatorOn(phone, remoteServices(remote), undefined, [
+    (host) => installWebLinks(host, variables, silent, file.load),
+    remote.plugin,
+  ]);
   nav.showApp(appMarkup("800000", ["1800001"]), false, () => {}, "800000");
   phone.history.currentApp = "800000";
   phone.records.screen["8001000"] = screenRecord("8001000", { title: "Links", items: ITEMS });

@@ -89,7 +89,7 @@ describe("app", () => {
 
   it("reports an app that cannot be fetched and releases the Navigator", () => {
     const { nav, phone } = navigator();
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.linktypes.app("404", true);
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This app is currently unavailable");
     expect(nav.isBusy()).toBe(false);
@@ -102,7 +102,7 @@ describe("tab", () => {
     const { nav, phone } = navigator();
     nav.showApp(appMarkup("5", ["41", "42"]), false, () => {}, "5");
     phone.records.screen["101"] = screenRecord("101");
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.linktypes.tab("42");
     expect(nav.getElement().querySelector("#tab42")!.classList.contains("selected")).toBe(true);
     expect(phone.history.currentTabId).toBe("42");
@@ -114,7 +114,7 @@ describe("tab", () => {
     const { nav, phone } = navigator();
     nav.showApp(appMarkup("5", ["41"]), false, () => {}, "5");
     phone.log.length = 0;
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.linktypes.tab("77");
     vi.runAllTimers();
     expect(phone.log).toEqual(["postLink", "flush"]);
@@ -211,7 +211,7 @@ describe("back", () => {
   it("releases the Navigator when going back shows nothing", () => {
     const { nav, phone } = navigator();
     phone.history.history = [{ screen: "1", app: "5" }];
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.linktypes.back(undefined);
     expect(phone.history.history).toEqual([]);
     expect(nav.isBusy()).toBe(false);
@@ -257,7 +257,7 @@ describe("the handlers of later services", () => {
 
   it("the stand-in remote screen says it is unavailable and releases", () => {
     const { nav, phone } = testNavigator();
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.linktypes.remote("https://feed.test/r");
     expect(phone.log).toEqual(["showLoading", "hideLoading", "flush"]);
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This screen is currently unavailable");

@@ -44,8 +44,8 @@ export function createLinkTypes(nav: LinkContext): LinkTypes {
       const history = nav.history();
       const url = appUrl === false || appUrl === null ? undefined : appUrl;
       nav.services.sound.stopAll();
-      history.currentApp = id;
-      history.currentAppUrl = url;
+      nav.state.currentApp = id;
+      nav.state.currentAppUrl = url;
       history.clearHistory(true);
       // The update reports whatever its outcome; the app is fetched either way.
       nav.phone.updateApp(id, () => {
@@ -72,7 +72,7 @@ export function createLinkTypes(nav: LinkContext): LinkTypes {
       const tab = nav.findTab(tabId);
       if (tab) nav.openTab(tab);
       else nav.release();
-      nav.history().currentTabId = tabId;
+      nav.state.currentTabId = tabId;
     },
 
     screen(
@@ -101,7 +101,7 @@ export function createLinkTypes(nav: LinkContext): LinkTypes {
       }
       debug("navigator", "link", "screen", id);
       // Set before the fetch: a store hit shows the screen, `screen` event and all, inside it.
-      nav.history().currentScreenId = id;
+      nav.state.currentScreenId = id;
       const stillWanted = nav.awaitScreen?.() ?? (() => true);
       nav.phone.fetch(
         "screen",

@@ -8,9 +8,19 @@ import type { PhoneHistory } from "../runtime/phone-parts";
 import type { HistoryState } from "./history-state";
 import type { SetupPreparation } from "./screen-preparation";
 
+/** What the History uses of the Navigator, which hands it over once it is made. */
+export interface HistoryNavigator {
+  /** The link handlers, read at each replay. */
+  readonly linktypes: Readonly<Record<string, LinkHandler>>;
+  /** Told before each step through the History, so that screens still on their way are given up. */
+  beginNavigation?(): void;
+}
+
 /** The History as the link handlers and the screen display use it. */
 export interface NavigatorHistory extends PhoneHistory {
   history: HistoryState[];
+  /** Skip the refresh on the next return from the background (a capture hands over to the camera). */
+  disableRefresh: boolean;
   currentApp?: string | number | false;
   currentAppUrl?: string | null;
   currentTabId?: string;
@@ -21,6 +31,8 @@ export interface NavigatorHistory extends PhoneHistory {
   handleHistory(state: HistoryState | undefined, noAnimation?: boolean): boolean;
   clearHistory(appChange?: boolean): void;
   hasHistory(flag?: boolean): boolean;
+  /** Hands the History the Navigator's link handlers, through which it replays its entries. */
+  connect(navigator: HistoryNavigator): void;
 }
 
 /** The Phone as the Navigator uses it. */
@@ -44,7 +56,7 @@ export function markupOf(record: AppObject | ScreenObject | string): string {
   return typeof record === "string" ? record : (record.html ?? "");
 }
 
-/** A show of an app in the design's positional form; `after` replaces the first-tab tap. */
+/** A show of an app, in the positional form that content and custom code call; `after` replaces the first-tab tap. */
 export type ShowApp = (
   record: AppRecord,
   animate: boolean,
@@ -53,7 +65,7 @@ export type ShowApp = (
   remote?: boolean,
 ) => void;
 
-/** A show of a screen in the design's positional form; `back` true slides it in backward. */
+/** A show of a screen, in the positional form that content and custom code call; `back` true slides it in backward. */
 export type ShowScreen = (
   record: ScreenRecord,
   id: string,
@@ -85,7 +97,7 @@ export interface ScreenRequest {
 export type SideSetup = (side: HTMLElement) => void;
 export type ShowScreenHTML = (screen: ShownScreen, animate: boolean, direction: Direction, setup?: SideSetup) => void;
 
-/** A link-type handler in the design's positional form; a few answer whether they opened anything. */
+/** A link-type handler, called with positional arguments; a few answer whether they opened anything. */
 export type LinkHandler = (...args: any[]) => any;
 export type LinkTypes = Record<string, LinkHandler>;
 export type ScreenSetup = ((this: unknown, screen: HTMLElement, record: ScreenObject | string) => void) & {

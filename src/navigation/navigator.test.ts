@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appMarkup, testNavigator } from "../../test/support/navigation";
+import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { installWebLinks } from "../links/install-web-links";
+import type { SoundPlayer } from "../links/media-links";
 import { velmora } from "../runtime/namespace";
 import type { Scroller } from "../screens/scroller-store";
+import { installAds } from "../services/install-ads";
+import { installTabMasks } from "../services/install-tab-masks";
+import { Storage } from "../storage/temporary-storage";
 import { BUSY_LIMIT_MS } from "./busy-guard";
 import { emptyHooks } from "./navigator-types";
+
+const silent: SoundPlayer = { supports: () => false, play: () => false, stopAll: () => {} };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -381,7 +388,7 @@ describe("the end of a link", () => {
     const { nav } = testNavigator({}, {}, hooks);
     const seen: boolean[] = [];
     hooks.linkDone.push(() => seen.push(nav.isBusy()));
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.postLink();
     expect(seen).toEqual([false]);
   });
@@ -466,5 +473,95 @@ describe("opening the app at start", () => {
     vi.runAllTimers();
     expect((nav.app as HTMLElement).id).toBe("app717584");
     expect(nav.screen?.id).toBe("screen100");
+  });
+});
+
+describe("a call that shows nothing while a tapped screen is on its way", () => {
+  /** The app on a Navigator whose screen fetches wait for the test to answer them. */
+  function waiting() {
+    const { nav, phone } = testNavigator({ app: 717584 });
+    nav.showApp({ html: appMarkup("717584") }, false, () => {}, "717584");
+    vi.runAllTimers();
+    const answers: (() => void)[] = [];
+    const answerAtOnce = phone.fetch;
+    (phone as { fetch: unknown }).fetch = (type: string, id: string, cb: (record: unknown) => void) => {
+      if (type !== "screen") return answerAtOnce(type as never, id, cb as never);
+      answers.push(() => cb({ html: `<div class="screen list" id="screen${id}"><div class="items"></div></div>` }));
+    };
+    return { nav, answers };
+  }
+
+  it.each([
+    ["a link type without a handler", "nosuch"],
+    ["a board pin", "iot"],
+    ["custom code that the screen lacks", "jscode"],
+  ])("%s keeps the screen coming and the Navigator busy until it is shown", (_case, type) => {
+    const { nav, answers } = waiting();
+    nav.click(undefined, link({ "data-linktype": "screen", "data-href": "42" }, nav.getElement()));
+    vi.advanceTimersByTime(1);
+    expect(answers).toHaveLength(1);
+
+    nav.link(type, "x");
+    expect(nav.isBusy()).toBe(true);
+    answers[0]();
+    vi.advanceTimersByTime(1000);
+    expect(nav.screen?.id).toBe("screen42");
+    expect(nav.isBusy()).toBe(false);
+  });
+});
+
+describe("the operations content and custom code call on the Navigator", () => {
+  /** An app with ads and a tab icon, on a Navigator with the runtime's ads, masks and variables. */
+  function served() {
+    const storage = new Storage();
+    const made = testNavigator({ app: 717584 }, {}, emptyHooks(), [
+      (host, phone) => installAds(host, { ...phone, getUniqueId: () => "udid" }),
+      installTabMasks,
+      (host, phone) =>
+        installWebLinks(host, { ...phone, temporaryStorage: storage, getUniqueId: () => "udid" }, silent),
+    ]);
+    const app = appMarkup("717584").replace("T0</td>", '<img class="icon" src="tab.png"></td>');
+    made.phone.records.screen["100"] = screenRecord("100");
+    made.nav.showApp({ html: app }, false, undefined, "717584");
+    vi.runAllTimers();
+    return made;
+  }
+
+  it("reach the variables, which keep what was saved and fill it into addresses", () => {
+    const { nav } = served();
+    nav.saveVar("hero", "Ann Lee", "get", "text");
+    expect(nav.loadVar("hero")?.value).toBe("Ann Lee");
+    const filled: string[] = [];
+    nav.checkVariables("/find?q={hero}", (url) => filled.push(url));
+    expect(filled).toEqual(["/find?q=Ann%20Lee"]);
+  });
+
+  it("reach the ads and the tab masks of the shown app", () => {
+    const { nav } = served();
+    const icon = nav.getElement().querySelector<HTMLElement>(".tab .icon")!;
+    nav.applyTabMask();
+    expect(icon.getAttribute("src")).not.toBe("tab.png");
+    nav.removeTabMask();
+    expect(icon.getAttribute("src")).toBe("tab.png");
+    expect(nav.hasAds()).toBe(true);
+    const holder = nav.getElement().querySelector<HTMLElement>(".ad-holder")!;
+    nav.moveAdsInToBody();
+    expect(holder.parentElement).toBe(document.body);
+    nav.moveAdsInToScreen(nav.screen!);
+    expect(nav.screen!.contains(holder)).toBe(true);
+  });
+
+  it("answer nothing, and throw nothing, on a Navigator that nobody serves", () => {
+    const { nav } = testNavigator();
+    const filled: string[] = [];
+    expect(() => {
+      nav.saveVar("hero", "Ann");
+      nav.applyTabMask();
+      nav.moveAdsInToBody();
+      nav.checkAds();
+      nav.highlightSearchWords(document.body);
+      nav.checkVariables("/find?q={hero}", (url) => filled.push(url));
+    }).not.toThrow();
+    expect([nav.loadVar("hero"), nav.hasAds(), filled]).toEqual([undefined, false, ["/find?q={hero}"]]);
   });
 });

@@ -3,18 +3,21 @@
 // its link type. The same handlers serve the History's replays, the script API and `link`.
 //
 // The Navigator owns the busy mark and the navigation state; the app display, the screen display
-// and the link handlers each receive only the collaborators they use.
+// and the link handlers each receive only the collaborators they use. What plugs into navigation
+// (installers, the script API, the chunks' code) receives the PluginHost that the Navigator builds,
+// never the Navigator itself.
 
 import type { AppObject, ScreenObject } from "../content/bundle";
 import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
 import { velmora } from "../runtime/namespace";
 import type { PhoneNavigator } from "../runtime/phone-parts";
-import type { FormVariables } from "../screens/variables";
+import type { FormVariables, VariableRecord } from "../screens/variables";
 import { AppDisplay } from "./app-display";
-import { type BusyMark, isBusy } from "./busy-guard";
+import type { BusyMark } from "./busy-guard";
 import { findById, hasFlag, isElement, type LinkTarget, ownEntry } from "./link-target";
 import { createLinkTypes } from "./link-types";
+import { NavigationProgress } from "./navigation-progress";
 import { NavigationState } from "./navigation-state";
 import type {
   Direction,
@@ -27,6 +30,7 @@ import type {
   ShowScreen,
 } from "./navigator-types";
 import { emptyHooks, runHooks } from "./navigator-types";
+import type { NavigatorPlugin, PluginHost, ServedOperations } from "./plugin-host";
 import { ScreenDisplay } from "./screen-display";
 import type { ScreenTransition } from "./screen-transition";
 import type { EventTriggers, NavigatorServices, ScriptApi } from "./services";
@@ -45,22 +49,33 @@ function byFinger(event: Event | undefined): boolean {
 const AT_ONCE = new Set(["web", "sound"]);
 export const LINK_DELAY_MS = 1;
 
+// Link types that show nothing: followed by `link` while a screen is on its way, they leave it
+// coming, and their release does not end the wait for it.
+const SHOWS_NOTHING = new Set(["jscode", "iot", "sound", "bbm"]);
+
+export interface NavigatorOptions {
+  hooks?: NavigatorHooks;
+  /** The navigation state, shared with the History of the same Phone. */
+  state?: NavigationState;
+  /** Called in order, once the Navigator's own tables are in place. */
+  plugins?: readonly NavigatorPlugin[];
+}
+
 export class Navigator implements PhoneNavigator {
   readonly phone: NavigatorPhone;
   element: HTMLElement | undefined;
-  /**
-   * The busy mark, `enabled` in the design's words: true when idle, else the time at which the
-   * current link was accepted. Only `postLink` sets it back to true.
-   */
-  enabled: BusyMark = true;
-  readonly state = new NavigationState();
+  readonly state: NavigationState;
+  /** The busy mark and the screens on their way; the Navigator is its one writer. */
+  readonly progress: NavigationProgress;
   readonly jsAPI: ScriptApi;
   readonly events: EventTriggers;
   readonly linktypes: LinkTypes;
   /** Ways of opening a web address; filled by the web links. */
   readonly weblinks: LinkTypes = {};
-  /** The Phone's form variables, given by the web-link wiring; the script API and the list set-up use them. */
-  variables: FormVariables | undefined;
+  // The Phone's form variables, given by the web-link wiring.
+  #variables: FormVariables | undefined;
+  // The owners of the published operations that plug-ins serve.
+  readonly #served: Partial<ServedOperations> = {};
   /** Set-ups of screen kinds, keyed by the screen element's class, run in this order. */
   readonly screenSetups: Record<string, ScreenSetup> = {
     appsscreen: () => {},
@@ -73,17 +88,18 @@ export class Navigator implements PhoneNavigator {
   private readonly appDisplay: AppDisplay;
   private readonly screenDisplay: ScreenDisplay;
   private relay: TapRelay | undefined;
-  // Navigations begun so far. The answer of a screen fetch that a later navigation overtook comes
-  // to a screen the user has left: it is neither shown nor reported as missing.
-  private navigations = 0;
-  private waitingScreens = 0;
+  readonly #host: PluginHost;
 
-  constructor(phone: NavigatorPhone, services: NavigatorServices, hooks: NavigatorHooks = emptyHooks()) {
+  constructor(phone: NavigatorPhone, services: NavigatorServices, options: NavigatorOptions = {}) {
     debug("navigator", "initialize");
+    const hooks = options.hooks ?? emptyHooks();
     this.phone = phone;
+    this.state = options.state ?? new NavigationState();
+    this.progress = new NavigationProgress(phone.loader);
     this.services = services;
     this.hooks = hooks;
-    this.jsAPI = this.services.createScriptApi(this);
+    this.#host = this.pluginHost();
+    this.jsAPI = this.services.createScriptApi(this.#host, phone);
     this.events = this.services.createEvents(this.jsAPI);
     const release = () => this.postLink();
     this.screenDisplay = new ScreenDisplay({
@@ -118,12 +134,64 @@ export class Navigator implements PhoneNavigator {
       jsAPI: this.jsAPI,
       showApp: (...args) => this.showApp(...args),
       showScreen: (...args) => this.showScreen(...args),
-      awaitScreen: () => this.awaitScreen(),
+      awaitScreen: () => this.progress.awaitScreen(),
       findTab: (tabId) => this.findTab(tabId),
       openTab: (tab) => this.openTab(tab),
       release,
       dialogContext: this,
     });
+    this.history.connect({
+      linktypes: this.linktypes,
+      beginNavigation: () => this.progress.begin(),
+    });
+    for (const plugin of options.plugins ?? []) plugin(this.#host);
+  }
+
+  /** What plug-ins may do with this Navigator: its tables, hooks, displays, and taps on the user's behalf. */
+  private pluginHost(): PluginHost {
+    const nav = this;
+    return {
+      addLinkTypes: (types) => void Object.assign(nav.linktypes, types),
+      addWebLinks: (ways) => void Object.assign(nav.weblinks, ways),
+      addScreenSetup: (kind, setup) => {
+        nav.screenSetups[kind] = setup;
+      },
+      get linktypes() {
+        return nav.linktypes;
+      },
+      get weblinks() {
+        return nav.weblinks;
+      },
+      hooks: nav.hooks,
+      get variables() {
+        return nav.#variables;
+      },
+      setVariables: (variables) => {
+        nav.#variables = variables;
+      },
+      serve: (operations) => void Object.assign(nav.#served, operations),
+      get history() {
+        return nav.history;
+      },
+      scrollers: nav.services.scrollers,
+      showApp: (...args) => nav.showApp(...args),
+      showScreen: (...args) => nav.showScreen(...args),
+      shownApp: () => nav.state.app,
+      element: () => nav.getElement(),
+      findTitle: (target, defaultTitle) => nav.findTitle(target, defaultTitle),
+      click: (event, element) => nav.click(event, element),
+      accept: (from) => {
+        if (nav.isBusy()) return false;
+        nav.take(from);
+        return true;
+      },
+      release: () => nav.postLink(),
+    };
+  }
+
+  /** The Phone's form variables, once their wiring gave them. */
+  get variables(): FormVariables | undefined {
+    return this.#variables;
   }
 
   get history(): NavigatorHistory {
@@ -180,7 +248,6 @@ export class Navigator implements PhoneNavigator {
     if (this.element) return this.element;
     const element = makeElement("phone-navigator");
     this.element = element;
-    this.services.slotPicker?.setContainer(element);
     velmora.link = (type: string, id: unknown) => this.link(type, id);
     if (this.phone.element) this.bind(this.phone.element);
     return element;
@@ -188,12 +255,12 @@ export class Navigator implements PhoneNavigator {
 
   /** Follows a link by type and id; an app link is forced past a switched-off home button. */
   link(type: string, id: unknown): void {
-    this.beginNavigation();
-    if (type === "app") {
-      this.linktypes.app(id, true, undefined, undefined, true);
-      return;
-    }
-    ownEntry(this.linktypes, type)?.(id);
+    const handler = ownEntry(this.linktypes, type);
+    // Nothing follows: a screen on its way keeps coming.
+    if (!handler) return;
+    if (!SHOWS_NOTHING.has(type)) this.progress.begin();
+    if (type === "app") handler(id, true, undefined, undefined, true);
+    else handler(id);
   }
 
   /** Installs the tap relay on the frame; by default touch end serves as the tap on local pages. */
@@ -203,8 +270,13 @@ export class Navigator implements PhoneNavigator {
     this.relay.start();
   }
 
+  /** The busy mark, `enabled` as custom code reads it: true when idle, else when the link in hand was accepted. */
+  get enabled(): BusyMark {
+    return this.progress.mark;
+  }
+
   isBusy(): boolean {
-    return isBusy(this.enabled);
+    return this.progress.isBusy();
   }
 
   /** The dispatch of a tap; without an event when the runtime taps a tab itself. */
@@ -215,11 +287,9 @@ export class Navigator implements PhoneNavigator {
     // A finger lifted at the end of a scroll made no tap. It is not accepted at all, so the next
     // tap, once the list is at rest, goes through.
     if (this.endsScroll(element, event)) return;
-    this.enabled = Date.now();
-    this.beginNavigation();
+    this.take(element);
     const linkType = element.getAttribute("data-linktype");
     let animate = true;
-    runHooks(this.hooks.tapAccepted, element);
 
     if (element.classList.contains("tab")) {
       if (this.element) selectTab(this.element, element);
@@ -260,31 +330,11 @@ export class Navigator implements PhoneNavigator {
     }
   }
 
-  /**
-   * A navigation begins (a tap, a link, a step through the History): screens still being fetched for
-   * earlier ones are given up, and the overlay their wait holds up goes.
-   */
-  beginNavigation(): void {
-    this.navigations++;
-    if (this.waitingScreens > 0) this.phone.loader.hideLoading();
-  }
-
-  /**
-   * A screen fetch for a navigation starts. The returned check, called once with the answer, says
-   * whether that navigation is still the latest one, so that its screen may be shown.
-   */
-  awaitScreen(): () => boolean {
-    this.beginNavigation();
-    const mine = this.navigations;
-    this.waitingScreens++;
-    let answered = false;
-    return () => {
-      if (!answered) {
-        answered = true;
-        this.waitingScreens--;
-      }
-      return mine === this.navigations;
-    };
+  /** A tap is taken: the Navigator is busy, a new navigation begins, and the services hear of it. */
+  private take(from: HTMLElement): void {
+    this.progress.accept();
+    this.progress.begin();
+    runHooks(this.hooks.tapAccepted, from);
   }
 
   /** What the `screen` handler will fetch for this link: a screen of a remote source is not asked early. */
@@ -299,7 +349,7 @@ export class Navigator implements PhoneNavigator {
 
   /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */
   private openTab(tab: HTMLElement): void {
-    this.enabled = true;
+    this.progress.clear();
     this.click(undefined, tab);
   }
 
@@ -324,13 +374,18 @@ export class Navigator implements PhoneNavigator {
   }
 
   /**
-   * The release after a link, `postLink` in the design's words: every link ends here, shown or
-   * not. The tap's marks go, taps are accepted again, and the stores write what they queued.
+   * The release after a link: every link ends here, shown or not. The tap's marks go, taps are
+   * accepted again, and the stores write what they queued. While the latest navigation still waits
+   * for its screen, a release (of a link that showed nothing) is not its end.
    */
   postLink(): void {
+    if (this.progress.awaitingScreen()) {
+      debug("navigator", "postLink", "screen on its way");
+      return;
+    }
     debug("navigator", "postLink");
     if (this.element) clearMarks(this.element);
-    this.enabled = true;
+    this.progress.clear();
     this.phone.flushStorage();
     runHooks(this.hooks.linkDone);
   }
@@ -364,13 +419,48 @@ export class Navigator implements PhoneNavigator {
     this.screenDisplay.show(record, { id, animate, direction, historyChange, inserted, scrollTarget });
   };
 
-  // Tab masks
+  // The published operations of other owners, as content and custom code call them on the
+  // Navigator. The runtime's own code calls the owners.
+
+  saveVar(name: string, value: unknown, method?: string, type?: string): void {
+    if (this.#variables) this.#variables.saveVar(name, value, method, type);
+    else debug("navigator", "saveVar", "no variables", name);
+  }
+
+  loadVar(name: string): VariableRecord | undefined {
+    return this.#variables?.loadVar(name) ?? undefined;
+  }
+
+  checkVariables(url: string, cb: (url: string, postVars: VariableRecord[]) => void, collectPost = false): void {
+    if (this.#variables) this.#variables.checkVariables(url, cb, collectPost);
+    else cb(url, []);
+  }
+
+  highlightSearchWords(element: Element): void {
+    this.#served.highlightSearchWords?.(element, this.state);
+  }
+
+  hasAds(): boolean {
+    return this.#served.hasAds?.() ?? false;
+  }
+
+  checkAds(): void {
+    this.#served.checkAds?.();
+  }
+
+  moveAdsInToScreen(screen: HTMLElement): void {
+    this.#served.moveAdsInToScreen?.(screen);
+  }
+
+  moveAdsInToBody(): void {
+    this.#served.moveAdsInToBody?.();
+  }
 
   applyTabMask(): void {
-    this.services.tabMasks.applyTabMask();
+    this.#served.applyTabMask?.();
   }
 
   removeTabMask(): void {
-    this.services.tabMasks.removeTabMask();
+    this.#served.removeTabMask?.();
   }
 }

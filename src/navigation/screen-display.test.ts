@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
 import { velmora } from "../runtime/namespace";
-import { basePlatform } from "../runtime/platform";
+import { basePlatform } from "../runtime/user-agent";
 import type { Scroller } from "../screens/scroller-store";
 import { LOGIN_TO } from "./login-gate";
 import { emptyHooks } from "./navigator-types";
@@ -285,7 +285,7 @@ describe("failures", () => {
     const { nav, phone } = shownApp();
     nav.showScreen(screenRecord("50"), "50", false, false, false);
     if (!withApp) nav.app = false;
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.showScreen(withApp ? false : screenRecord("5"), "5", true, false, false);
     expect(nav.getElement().querySelector(".confirm .text")?.textContent).toBe("This screen is currently unavailable");
     expect(nav.isBusy()).toBe(false);
@@ -319,7 +319,7 @@ describe("a kind whose code is still on its way", () => {
   ])("holds the screen, and the shows after it, until %s; then shows them in turn", (_case, ok, shown) => {
     const { nav, log, phone } = shownApp();
     const arrive = waitingMaps(log, nav);
-    nav.enabled = Date.now();
+    nav.progress.accept();
     nav.showScreen(screenRecord("60", { classes: "map" }), "60", false, false, false);
     nav.showScreen(screenRecord("61"), "61", false, false, false);
     expect(log).toEqual([]);

@@ -66,7 +66,7 @@ describe("the place of a list", () => {
     destroyElement(second.screen);
     expect(again.scroller.at).toEqual({ x: 0, y: 399 });
 
-    // Shown again in place (a refresh), it starts where the design puts it.
+    // Shown again in place (a refresh), it starts where a new screen starts.
     const refreshed = show("1");
     memory.screenInserted(refreshed.screen);
     expect(refreshed.scroller.at).toEqual({ x: 0, y: 0 });

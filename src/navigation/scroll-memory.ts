@@ -1,7 +1,7 @@
 // Where a screen's list stood when the user left it for the next screen, so that going back shows
 // the list there again, as browsers do for the pages of their history. The place is kept with the
 // History entry of the screen for as long as the entry is on the stack; screens reached forward
-// start where the design puts them (the top, or their scroll target).
+// start where a new screen starts (the top, or their scroll target).
 //
 // The place is the first item in view and how far its top lies from the list's top, not a bare
 // offset: what comes and goes above it (the ad holder, a picture still loading) does not move it.

@@ -1,6 +1,7 @@
 // The services the Navigator hands work to: the script API, the event triggers, the sound player,
-// the I/O-board pins, BBM sharing, the tab-icon masks and the scrollers. The composition root makes
-// each one and hands them over; services that only react to navigation plug into the hooks instead.
+// the I/O-board pins, BBM sharing and the scrollers. The composition root makes
+// each one and hands them over; services that only react to navigation plug in through the
+// Navigator's plug-in host instead.
 
 import type { Scroller } from "../screens/scroller-store";
 import type { ScrollClass } from "../screens/scrollers";
@@ -44,11 +45,6 @@ export interface BbmSharing {
   shareApp(done: () => void, context: unknown): void;
 }
 
-export interface TabMasks {
-  applyTabMask(): void;
-  removeTabMask(): void;
-}
-
 /** The screens' scrollers: found per "items" element, made of the variant picked on first need. */
 export interface ScrollerKit {
   get(items: Element): Scroller | undefined;
@@ -56,43 +52,36 @@ export interface ScrollerKit {
   create(kind: ScrollClass, items: HTMLElement): Scroller | undefined;
 }
 
-/** Where the slot picker places its overlays. */
-export interface SlotPickerHost {
-  setContainer(element: HTMLElement): void;
-}
-
 /**
- * The Navigator as its script API sees it. The API is made while the Navigator is being built, so
- * the members are read when an operation runs, never when the API is made.
+ * The Navigator as its script API sees it (a part of its plug-in host). The API is made while the
+ * Navigator is being built, so the members are read when an operation runs, never when it is made.
  */
 export interface ScriptHost {
-  readonly linktypes: Record<string, (...args: any[]) => any>;
+  readonly linktypes: Readonly<Record<string, (...args: any[]) => any>>;
+  /** The Phone's form variables, given to the Navigator after it is made. */
+  readonly variables: FormVariables | undefined;
+  /** The Navigator's element, where in-frame messages go. */
+  element(): HTMLElement;
+  release(): void;
+}
+
+/** The Phone as the script API uses it: its History, its events and its overlay. */
+export interface ScriptPhone {
   readonly history: {
     currentApp?: string | number | false | null;
     currentTabId?: string | number | null;
     currentScreenId?: string | number | null;
   };
-  /** The Phone's form variables, given to the Navigator after it is made. */
-  readonly variables?: FormVariables;
-  readonly services: Pick<NavigatorServices, "remoteScreens">;
-  readonly phone: {
-    addEvent(name: string, handler: (...args: any[]) => void): void;
-    removeEvent(name: string, handler: (...args: any[]) => void): void;
-    loader: { hideLoading(): void };
-  };
-  getElement(): HTMLElement;
-  postLink(): void;
+  addEvent(name: string, handler: (...args: any[]) => void): void;
+  removeEvent(name: string, handler: (...args: any[]) => void): void;
+  readonly loader: { hideLoading(): void };
 }
 
 export interface NavigatorServices {
-  createScriptApi(host: ScriptHost): ScriptApi;
+  createScriptApi(host: ScriptHost, phone: ScriptPhone): ScriptApi;
   createEvents(api: ScriptApi): EventTriggers;
   sound: SoundPlayer;
   pins: PinSource;
   bbm: BbmSharing;
-  tabMasks: TabMasks;
   scrollers: ScrollerKit;
-  slotPicker?: SlotPickerHost;
-  /** Read at each call, so the remote screens may be given after the Navigator is made. */
-  remoteScreens?: RemoteScreens;
 }

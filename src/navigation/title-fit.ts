@@ -10,10 +10,6 @@ export function titleNeedsLeft(headerWidth: number, spanWidth: number, backWidth
   return headerWidth < spanWidth + 2 * backWidth;
 }
 
-export function fitTitle(header: Element, title: Element, span: Element, backWidth: number): void {
-  title.classList.toggle("left", titleNeedsLeft(renderedWidth(header), renderedWidth(span), backWidth));
-}
-
 export interface TitleParts {
   header: Element;
   title: Element;

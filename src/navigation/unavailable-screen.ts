@@ -22,20 +22,8 @@ export function endUnavailable(end: LinkEnd, message: string): void {
   end.postLink();
 }
 
-export interface UnavailableHost {
-  getElement(): HTMLElement;
-  postLink(): void;
-  phone: { loader: { hideLoading(): void } };
-}
-
-export function reportScreenUnavailable(host: UnavailableHost, url: string): void {
+/** A remote screen that cannot be shown: there are no remote screens, or their code cannot load. */
+export function reportScreenUnavailable(end: LinkEnd, url: string): void {
   debug("api", "showRemoteScreen", "no remote screens", url);
-  endUnavailable(
-    {
-      getElement: () => host.getElement(),
-      postLink: () => host.postLink(),
-      hideLoading: () => host.phone.loader.hideLoading(),
-    },
-    SCREEN_UNAVAILABLE,
-  );
+  endUnavailable(end, SCREEN_UNAVAILABLE);
 }

@@ -4,7 +4,7 @@
 import { bridgeGlobal, hasPhoneDialerPlugin } from "../platform/bridge";
 import { debug } from "./log";
 import type { ClientInfo, Velmora } from "./namespace";
-import { detectPlatform } from "./platform";
+import { detectPlatform } from "./user-agent";
 
 export function detectEnvironment(target: Velmora, win: Window = window): void {
   target.platform = detectPlatform(win.navigator.userAgent, win.navigator.platform ?? "");

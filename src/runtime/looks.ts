@@ -2,7 +2,7 @@
 // classes the frame carries with it.
 
 import { LOOKS, type LookName } from "./phone-options";
-import type { PlatformInfo } from "./platform";
+import type { PlatformInfo } from "./user-agent";
 
 export function isLook(name: unknown): name is LookName {
   return typeof name === "string" && (LOOKS as readonly string[]).includes(name);

@@ -2,8 +2,8 @@
 // `app` the runtime's objects and classes. It is the one piece of shared state; src/index.ts fills
 // it at load and publishes it on the window.
 
-import { type PlatformInfo, unknownPlatform } from "./platform";
 import { defaultSettings, type Settings } from "./settings";
+import { type PlatformInfo, unknownPlatform } from "./user-agent";
 
 export interface ClientInfo {
   telPreview: boolean;

@@ -4,7 +4,7 @@ import { PAINT_LIMIT_MS } from "./after-paint";
 import { velmora } from "./namespace";
 import { Phone, type PhoneNavigator, START_LIMIT_MS } from "./phone";
 import { LOOKS } from "./phone-options";
-import { basePlatform, detectPlatform } from "./platform";
+import { basePlatform, detectPlatform } from "./user-agent";
 
 const UA = {
   android23: "Mozilla/5.0 (Linux; U; Android 2.3.6; en-us; Nexus S) AppleWebKit/533.1 Version/4.0 Mobile Safari/533.1",
@@ -246,6 +246,8 @@ describe("work that waits for the start", () => {
     vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
     try {
       const work = vi.fn();
+      const added = vi.spyOn(phone, "addEvent");
+      const removed = vi.spyOn(phone, "removeEvent");
       phone.whenStarted(work);
       if (screenComes) phone.fireEvent("screen", ["1"]);
       vi.advanceTimersByTime(wait);
@@ -260,7 +262,9 @@ describe("work that waits for the start", () => {
       for (const frame of frames.splice(0)) frame(0);
       vi.advanceTimersByTime(0);
       expect(work).toHaveBeenCalledTimes(1);
-      expect(phone.eventHandlerCount("screen")).toBe(0);
+      // The handler it waited with is gone.
+      expect(added.mock.calls).toHaveLength(1);
+      expect(removed.mock.calls).toEqual(added.mock.calls);
     } finally {
       vi.unstubAllGlobals();
     }

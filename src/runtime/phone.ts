@@ -210,9 +210,4 @@ export class Phone {
   fireEvent(name: string, args?: unknown[]): void {
     this.events.fire(name, args);
   }
-
-  /** How many handlers are registered (for leak checks). */
-  eventHandlerCount(name?: string): number {
-    return this.events.count(name);
-  }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { velmora } from "./namespace";
-import { loadedScriptList, loadScript } from "./script-loader";
+import { loadScript } from "./script-loader";
 
 afterEach(() => {
   velmora.online = () => true;
@@ -19,7 +19,6 @@ describe("loadScript", () => {
     expect(script.src).toBe("https://example.com/widget.js");
     script.dispatchEvent(new Event("load"));
     expect(first).toHaveBeenCalledTimes(1);
-    expect(loadedScriptList()).toContain("https://example.com/widget.js");
 
     velmora.online = () => false;
     const again = vi.fn();
@@ -40,9 +39,11 @@ describe("loadScript", () => {
     loadScript("https://example.com/bbm.js", vi.fn(), failed);
     lastScript().dispatchEvent(new Event("error"));
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(loadedScriptList()).not.toContain("https://example.com/bbm.js");
     const retry = vi.fn();
+    const before = document.body.querySelectorAll("script").length;
     loadScript("https://example.com/bbm.js", retry);
+    // A failed script is not remembered: the retry asks for it anew.
+    expect(document.body.querySelectorAll("script")).toHaveLength(before + 1);
     lastScript().dispatchEvent(new Event("load"));
     expect(retry).toHaveBeenCalledTimes(1);
   });

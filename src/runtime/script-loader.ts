@@ -5,10 +5,6 @@ import { velmora } from "./namespace";
 
 const loadedScripts: string[] = [];
 
-export function loadedScriptList(): readonly string[] {
-  return loadedScripts;
-}
-
 export function loadScript(url: string, onload?: () => void, onfail?: () => void): void {
   if (loadedScripts.includes(url)) {
     onload?.();

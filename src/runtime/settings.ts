@@ -24,10 +24,7 @@ export interface Settings {
   staticMaps: string;
   /** Forces the drag-backed scrollers instead of the web view's own overflow scrolling. */
   dragScroll: boolean;
-  /**
-   * The offline worker that keeps the package on the device: on or off; unset, it is on except in
-   * browsers driven by test or benchmark tools.
-   */
+  /** The offline worker that keeps the package on the device; unset, it is on. */
   offlineWorker?: boolean;
 }
 

@@ -1,5 +1,5 @@
-// What counts as "nothing" in records, markup and options. The design uses false for "nothing" as
-// often as undefined or null, so these helpers read the three alike.
+// What counts as "nothing" in records, markup and options. Records and callers use false for
+// "nothing" as often as undefined or null, so these helpers read the three alike.
 
 /** Undefined, null or false: no value at all. */
 export function isNone(value: unknown): value is undefined | null | false {

@@ -3,7 +3,7 @@
 // picker wrote it ("9:5" after a pick, "09:05" as the markup or the clock gives it) and shown on
 // a 12-hour clock ("9:05 am").
 
-import type { SlotEntry } from "../platform/slot-picker-order";
+import type { SlotEntry } from "../widgets/slot-picker-order";
 import { localeDateText } from "./locale-date";
 
 export const MONTH_NAMES = [

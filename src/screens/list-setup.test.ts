@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { destroyElement, scopeOf } from "../navigation/element-scope";
 import { screenMarkup } from "../navigation/screen-preparation";
-import { SlotPicker } from "../platform/slot-picker";
+import { SlotPicker } from "../widgets/slot-picker";
 import { listControls } from "./list-controls";
 import { CONTROL_ELEMENTS, createListSetup, type ListHost, mayHoldControls } from "./list-setup";
 import type { VariableRecord } from "./variables";

@@ -2,11 +2,11 @@
 // with an info box of the point's own markup per marker, buttons for the satellite and the road
 // map, and a view that frames the points. The interface is loaded on the first map screen shown.
 
-import { createInfoBox, type InfoBox } from "../platform/map-info-box";
 import type { IncludeCallback, MapInstance, MapsApi } from "../platform/maps-loader";
 import { LoadingOverlay } from "../runtime/loading-overlay";
 import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
+import { createInfoBox, type InfoBox } from "../widgets/map-info-box";
 import type { ScreenLifetime, ScreenSetupFunction } from "./gallery";
 import { frameView } from "./map-framing";
 import { fillPoint, type MapPoint, readPoints } from "./map-point";

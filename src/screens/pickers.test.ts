@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SlotPicker } from "../platform/slot-picker";
-import { orderedEntries, type SlotEntry, type SlotTable } from "../platform/slot-picker-order";
+import { SlotPicker } from "../widgets/slot-picker";
+import { orderedEntries, type SlotEntry, type SlotTable } from "../widgets/slot-picker-order";
 import type { PickerHost, SlotPickerControl } from "./pickers";
 import { makeDatePicker } from "./pickers-date";
 import { makePickerSelect } from "./pickers-select";

@@ -2,7 +2,7 @@
 // binding and custom code use ("value", and "type" for the pickers), the change notification of
 // every write, and the opening of the slot picker on a tap or from the keyboard.
 
-import type { SlotEntry, SlotStyle, SlotTable } from "../platform/slot-picker";
+import type { SlotEntry, SlotStyle, SlotTable } from "../widgets/slot-picker";
 
 /** The slot picker as the list controls use it: one for the whole app. */
 export interface SlotPickerControl {

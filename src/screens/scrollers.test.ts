@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DragScrollKit } from "../platform/drag-scroller";
-import type { KitOptions, ScrollKit } from "../platform/scroller-kit";
 import { setupLogging } from "../runtime/log";
+import { DragScrollKit } from "../widgets/drag-scroller";
+import type { KitOptions, ScrollKit } from "../widgets/scroller-kit";
 import { getScroller, isPaged, setScroller } from "./scroller-store";
 import {
   AppsScreenScroller,

@@ -4,16 +4,16 @@
 // drag-backed kit when a setting forces it or the web view cannot scroll boxes itself.
 
 import type { DragChunk } from "../chunks/drag";
-import { ChunkedScrollKit } from "../platform/chunked-scroll-kit";
+import { withChunk } from "../runtime/chunks";
+import { debug } from "../runtime/log";
+import { ChunkedScrollKit } from "../widgets/chunked-scroll-kit";
 import {
   canScrollNatively,
   type KitHooks,
   type KitOptions,
   OverflowScrollKit,
   type ScrollKit,
-} from "../platform/scroller-kit";
-import { withChunk } from "../runtime/chunks";
-import { debug } from "../runtime/log";
+} from "../widgets/scroller-kit";
 import { forgetScroller, type PagedScroller, type Scroller } from "./scroller-store";
 
 export type ScrollClass = "iphone" | "gallery" | "appsscreen";

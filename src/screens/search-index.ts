@@ -6,7 +6,7 @@
 // once when the data arrives, a search only collects the matching words, and snippets are cut
 // only for the hits that are shown.
 
-import { inKeyOrder } from "../platform/slot-picker-order";
+import { inKeyOrder } from "../widgets/slot-picker-order";
 
 export interface SearchData {
   words: Record<string, (string | number)[]>;

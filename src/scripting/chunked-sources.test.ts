@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sourcePlugins } from "../../test/support/source-plugins";
+import { sourcesIdle } from "../../test/support/sources-idle";
 import { type SourcesChunk, sources } from "../chunks/sources";
 import type { IoioPlugin, PinReading } from "../platform/ioio-board";
 import type { ChunkUse } from "../runtime/chunks";
@@ -7,7 +8,6 @@ import { setupLogging } from "../runtime/log";
 import { type ActionApi, ActionHandler } from "./action-handler";
 import { chunkedSources, requestFrom } from "./chunked-sources";
 import type { InstalledSources } from "./event-sources";
-import { sourcesIdle } from "./event-sources";
 import { Events } from "./events";
 import { UrlWatcher } from "./url-watcher";
 import type { WebRequest } from "./web-request";

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { sourcePlugins } from "../../test/support/source-plugins";
+import { sourcesIdle } from "../../test/support/sources-idle";
 import type { ShakePlugin } from "../platform/shake";
 import { type ActionApi, ActionHandler } from "./action-handler";
-import { installEventSources, sourcesIdle } from "./event-sources";
+import { createEventSources } from "./event-sources";
 import { Events } from "./events";
 
 beforeEach(() => vi.useFakeTimers());
@@ -12,8 +13,7 @@ function runtime() {
   const { requests, request, shake, geolocation, positions } = sourcePlugins();
   const orientation = new EventTarget() as EventTarget & { ondeviceorientation: null };
   orientation.ondeviceorientation = null;
-  const namespace: { events?: Record<string, unknown> } = { events: { api: "old" } };
-  const sources = installEventSources(namespace, {
+  const sources = createEventSources({
     api: { request, preview: () => undefined },
     device: {
       shake: { plugin: () => shake as ShakePlugin, preview: () => undefined },
@@ -23,7 +23,7 @@ function runtime() {
     iot: { plugin: () => undefined },
   });
   const events = new Events({} as ActionApi, new ActionHandler(), () => sources, {});
-  return { namespace, sources, events, requests, shake, geolocation };
+  return { sources, events, requests, shake, geolocation };
 }
 
 const triggers = [
@@ -32,15 +32,6 @@ const triggers = [
   { type: "compass", value: 90, range: 10 },
   { type: "location", lat: 1, lng: 2, method: "equal", range: 100 },
 ];
-
-describe("installation", () => {
-  test("publishes api, device and iot in this order, replacing what was there", () => {
-    const { namespace, sources } = runtime();
-    expect(Object.keys(namespace.events ?? {})).toEqual(["api", "device", "iot"]);
-    expect(namespace.events?.api).toBe(sources.api);
-    expect(sourcesIdle(namespace.events)).toBe(true);
-  });
-});
 
 describe("no source outlives the triggers of its screen or app", () => {
   test("a new screen without triggers stops every poll, watch and listener of the last one", () => {

@@ -1,8 +1,8 @@
-// The three event sources, made once and published as the members `api`, `device` and `iot` of
-// the namespace's `events`, in this order; each replaces what the member held before.
+// The three event sources (URL values, device sensors, board pins), made together. The chunk
+// "sources" makes them on first need; chunked-sources.ts publishes them under the namespace's
+// `events` in place of their stand-ins.
 
 import { DeviceSource, type DeviceSourceOptions } from "./device-source";
-import type { IdleReporting } from "./event-types";
 import { PinSource, type PinSourceOptions } from "./pin-source";
 import { UrlWatcher, type UrlWatcherOptions } from "./url-watcher";
 
@@ -25,22 +25,4 @@ export function createEventSources(options: SourceOptions = {}): InstalledSource
     device: new DeviceSource(options.device),
     iot: new PinSource(options.iot),
   };
-}
-
-export function installEventSources(
-  namespace: { events?: Record<string, unknown> },
-  options: SourceOptions = {},
-): InstalledSources {
-  namespace.events ??= {};
-  const sources = createEventSources(options);
-  Object.assign(namespace.events, sources);
-  return sources;
-}
-
-/** True when no source holds a poll, a watch, a listener or a trigger (for leak checks). */
-export function sourcesIdle(sources: object | undefined): boolean {
-  if (!sources) return true;
-  return Object.values(sources).every(
-    (source) => !source || typeof (source as IdleReporting).isIdle !== "function" || (source as IdleReporting).isIdle(),
-  );
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { sourcesIdle } from "../../test/support/sources-idle";
+import type { PluginHost } from "../navigation/plugin-host";
+import type { RemoteScreens } from "../navigation/services";
 import type { IoioPlugin } from "../platform/ioio-board";
 import type { ShakePlugin } from "../platform/shake";
-import { sourcesIdle } from "./event-sources";
 import { Events } from "./events";
 import { installScripting, type ScriptingNamespace } from "./install-scripting";
 import { JSAPI } from "./script-api";
@@ -14,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A Navigator with the real scripting family over a namespace of its own, the shown app 1. */
-function setUp() {
+function setUp(remoteScreens?: RemoteScreens) {
   const shake = { startWatch: vi.fn(), stopWatch: vi.fn() } satisfies ShakePlugin;
   const board = {
     PIN_INPUT_DIGITAL: "in",
@@ -32,10 +34,15 @@ function setUp() {
     device: { shake: { plugin: () => shake, preview: () => undefined } },
     iot: { plugin: () => board },
   });
-  const { phone, nav } = testNavigator({ app: 1 }, scripting.services());
+  let host: PluginHost | undefined;
+  const { phone, nav } = testNavigator({ app: 1 }, scripting.services({ remoteScreens }), undefined, [
+    (given) => {
+      host = given;
+    },
+  ]);
   nav.showApp(appMarkup("1"), false, () => {}, "1");
   phone.history.currentApp = "1";
-  return { phone, nav, scripting, namespace, shake, board };
+  return { phone, nav, host: host!, scripting, namespace, shake, board };
 }
 
 describe("the Navigator's scripting", () => {
@@ -84,10 +91,10 @@ describe("the Navigator's scripting", () => {
   });
 
   it("reads the variables when an operation runs, so they may be given after the Navigator is made", () => {
-    const { nav, phone } = setUp();
+    const { nav, phone, host } = setUp();
     const api = nav.jsAPI as JSAPI;
     const records = new Map<string, unknown>();
-    nav.variables = {
+    host.setVariables({
       loadVar: (name) =>
         records.has(name) ? { name, value: records.get(name), type: "text", method: "get" } : undefined,
       saveVar: (name, value) => {
@@ -95,7 +102,7 @@ describe("the Navigator's scripting", () => {
         phone.fireEvent("varChange", [name, value]);
       },
       checkVariables: (url, cb) => cb(url, []),
-    };
+    });
     const changes: unknown[] = [];
     api.addVariableEvent("colour", (value) => changes.push(value));
     api.setVariable("colour", "red");
@@ -103,16 +110,33 @@ describe("the Navigator's scripting", () => {
     expect(changes).toEqual(["red"]);
   });
 
-  it("shows remote screens through the service read at call time, else reports the screen unavailable", () => {
-    const { nav, phone } = setUp();
+  it("gives custom code its Phone as `phone`, whose Navigator saves and loads variables", () => {
+    const { nav, phone, host } = setUp();
+    const records = new Map<string, unknown>();
+    host.setVariables({
+      loadVar: (name) =>
+        records.has(name) ? { name, value: records.get(name), type: "text", method: "get" } : undefined,
+      saveVar: (name, value) => void records.set(name, value),
+      checkVariables: (url, cb) => cb(url, []),
+    });
     const api = nav.jsAPI as JSAPI;
-    api.showRemoteScreen("https://example.test/feed", true);
+    expect(api.phone).toBe(phone);
+    api.js(
+      'app.phone.navigator.saveVar("colour", "red"); app.setVariable("seen", app.phone.navigator.loadVar("colour").value);',
+    );
+    expect(records.get("seen")).toBe("red");
+  });
+
+  it("shows remote screens through the service it is made with, else reports the screen unavailable", () => {
+    const { nav, phone } = setUp();
+    (nav.jsAPI as JSAPI).showRemoteScreen("https://example.test/feed", true);
     expect(phone.log).toContain("hideLoading");
     expect(nav.getElement().textContent).toContain("This screen is currently unavailable");
     const showRemoteScreen = vi.fn();
-    nav.services.remoteScreens = { showRemoteScreen };
-    api.showRemoteScreen("https://example.test/feed", false, true, false, true);
+    const served = setUp({ showRemoteScreen });
+    (served.nav.jsAPI as JSAPI).showRemoteScreen("https://example.test/feed", false, true, false, true);
     expect(showRemoteScreen).toHaveBeenCalledWith("https://example.test/feed", false, true, false, true);
+    expect(served.phone.log).not.toContain("hideLoading");
   });
 
   it("opens the board of an app with a configuration and a pin map, and its pin links reach it", () => {

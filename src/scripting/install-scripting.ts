@@ -1,9 +1,14 @@
 // Custom code and triggers in the runtime. At load: the one action handler and the three event
 // sources (published under `events` as api, device and iot), whose code comes in a chunk on first
 // use (chunked-sources.ts). For each Navigator: its script API, over a host that reads the
-// Navigator's public face at each call, and its Events; the pins service is the board source.
+// Navigator's plug-in host at each call, and its Events; the pins service is the board source.
 
-import type { ScriptHost as NavigatorFace, NavigatorServices } from "../navigation/services";
+import type {
+  ScriptHost as NavigatorFace,
+  NavigatorServices,
+  RemoteScreens,
+  ScriptPhone,
+} from "../navigation/services";
 import { reportScreenUnavailable } from "../navigation/unavailable-screen";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
@@ -30,7 +35,12 @@ export interface Scripting {
   /** The sources the namespace publishes: stand-ins until the chunk has run, then the real ones. */
   readonly sources: PublishedSources;
   /** The script API, the Events and the pins of one Navigator. */
-  services(options?: Pick<ScriptApiOptions, "sound">): ScriptingServices;
+  services(options?: ScriptingOptions): ScriptingServices;
+}
+
+export interface ScriptingOptions extends Pick<ScriptApiOptions, "sound"> {
+  /** Shows remote screens and apps; without it they are reported unavailable. */
+  remoteScreens?: RemoteScreens;
 }
 
 // Until its Navigator has made the Events, an API registers nothing.
@@ -39,29 +49,41 @@ const noTriggers: TriggerRegistry = {
   removeEvent: (_descriptor: EventDescriptor) => {},
 };
 
-/** The script API's host over the Navigator's public face, read when an operation runs. */
-export function scriptHost(nav: NavigatorFace, triggers: () => TriggerRegistry): ScriptHost {
+/** The script API's host over the Navigator's plug-in host and its Phone, read when an operation runs. */
+export function scriptHost(
+  nav: NavigatorFace,
+  phone: ScriptPhone,
+  triggers: () => TriggerRegistry,
+  remote?: RemoteScreens,
+): ScriptHost {
   return {
     get linktypes() {
       return nav.linktypes;
     },
     get history() {
-      return nav.history;
+      return phone.history;
     },
     get events() {
       return triggers();
     },
-    addEvent: (name, handler) => nav.phone.addEvent(name, handler),
-    removeEvent: (name, handler) => nav.phone.removeEvent(name, handler),
+    addEvent: (name, handler) => phone.addEvent(name, handler),
+    removeEvent: (name, handler) => phone.removeEvent(name, handler),
     loadVar: (name) => nav.variables?.loadVar(name),
     saveVar: (name, value, method, type) => {
       if (nav.variables) nav.variables.saveVar(name, value, method, type);
       else debug("api", "setVariable", "no variables", name);
     },
     showRemoteScreen: (href, direct, animate, back, historyChange) => {
-      const remote = nav.services.remoteScreens;
       if (remote) remote.showRemoteScreen(href, direct, animate, back, historyChange);
-      else reportScreenUnavailable(nav, href);
+      else
+        reportScreenUnavailable(
+          {
+            getElement: () => nav.element(),
+            postLink: () => nav.release(),
+            hideLoading: () => phone.loader.hideLoading(),
+          },
+          href,
+        );
     },
   };
 }
@@ -80,12 +102,13 @@ export function installScripting(
     get sources() {
       return sources.published;
     },
-    services: (apiOptions = {}) => ({
-      createScriptApi(nav) {
+    services: ({ remoteScreens, ...apiOptions } = {}) => ({
+      createScriptApi(nav, phone) {
         const api: JSAPI = new JSAPI(
-          scriptHost(nav, () => triggersOf.get(api) ?? noTriggers),
+          scriptHost(nav, phone, () => triggersOf.get(api) ?? noTriggers, remoteScreens),
           {
             ...apiOptions,
+            phone,
             namespace,
           },
         );

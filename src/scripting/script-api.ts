@@ -73,7 +73,15 @@ export interface ScriptNamespace {
   events?: { iot?: PinControl; [member: string]: unknown };
 }
 
+/** The Phone that owns the API, as custom code reaches it: its Navigator, its History, its events. */
+export interface OwnerPhone {
+  readonly navigator?: object;
+  readonly history?: ScriptHistory;
+}
+
 export interface ScriptApiOptions {
+  /** The owning Phone, published to custom code as `phone`. */
+  phone?: OwnerPhone;
   namespace?: ScriptNamespace;
   sound?: SoundControl;
   /** How `ajaxRequest` sends; by default through the chunk that holds the web requests. */
@@ -103,17 +111,20 @@ export class JSAPI {
   /** Ids whose once-only function has run; lives for the run, shared by all APIs. */
   static runonce: Record<string, true> = Object.create(null);
 
-  readonly phone: ScriptHost;
+  /** The owning Phone. */
+  readonly phone: OwnerPhone | undefined;
   readonly isWrapia: boolean;
   readonly isMobile: boolean;
   // Kept out of sight of custom code, which sees the API's own members only.
+  readonly #host: ScriptHost;
   readonly #namespace: ScriptNamespace;
   readonly #sound: SoundControl | undefined;
   readonly #request: WebRequest;
   readonly #doc: Document;
 
   constructor(host: ScriptHost, options: ScriptApiOptions = {}) {
-    this.phone = host;
+    this.#host = host;
+    this.phone = options.phone;
     this.#namespace = options.namespace ?? (velmora as unknown as ScriptNamespace);
     this.#sound = options.sound;
     this.#request = options.request ?? chunkedRequest;
@@ -128,52 +139,52 @@ export class JSAPI {
 
   showApp(id: Id): void {
     debug("api", "showApp", id);
-    follow(this.phone, "app", idText(id));
+    follow(this.#host, "app", idText(id));
   }
 
   showTab(id: Id): void {
     debug("api", "showTab", id);
-    follow(this.phone, "tab", idText(id));
+    follow(this.#host, "tab", idText(id));
   }
 
   showScreen(id: Id, animate?: boolean): void {
     debug("api", "showScreen", id);
-    follow(this.phone, "screen", idText(id), animate === undefined ? true : animate);
+    follow(this.#host, "screen", idText(id), animate === undefined ? true : animate);
   }
 
   showWeb(url: string, type?: string): void {
     debug("api", "showWeb", url);
-    follow(this.phone, "web", url, type);
+    follow(this.#host, "web", url, type);
   }
 
   showFile(url: string): void {
     debug("api", "showFile", url);
-    follow(this.phone, "file", url);
+    follow(this.#host, "file", url);
   }
 
   showYoutube(url: string): void {
     debug("api", "showYoutube", url);
-    follow(this.phone, "youtube", url);
+    follow(this.#host, "youtube", url);
   }
 
   showVimeo(url: string): void {
     debug("api", "showVimeo", url);
-    follow(this.phone, "vimeo", url);
+    follow(this.#host, "vimeo", url);
   }
 
   showTwitter(username: string): void {
     debug("api", "showTwitter", username);
-    follow(this.phone, "twitter", username);
+    follow(this.#host, "twitter", username);
   }
 
   showFacebook(url: string): void {
     debug("api", "showFacebook", url);
-    follow(this.phone, "facebook", url);
+    follow(this.#host, "facebook", url);
   }
 
   showBBM(): void {
     debug("api", "showBBM");
-    follow(this.phone, "bbm");
+    follow(this.#host, "bbm");
   }
 
   playSound(url: string): unknown {
@@ -186,21 +197,21 @@ export class JSAPI {
 
   back(): void {
     debug("api", "back");
-    follow(this.phone, "back");
+    follow(this.#host, "back");
   }
 
   showRemoteScreen(href: string, direct?: boolean, animate?: boolean, back?: boolean, historyChange?: boolean): void {
-    this.phone.showRemoteScreen(href, direct, animate, back, historyChange);
+    this.#host.showRemoteScreen(href, direct, animate, back, historyChange);
   }
 
   tel(number: unknown): void {
     debug("api", "phone", number);
-    follow(this.phone, "web", telAddress(number), "confirm");
+    follow(this.#host, "web", telAddress(number), "confirm");
   }
 
   email(to: unknown, subject?: unknown, body?: unknown): void {
     debug("api", "email", to);
-    follow(this.phone, "web", emailAddress(to, subject, body), "confirm");
+    follow(this.#host, "web", emailAddress(to, subject, body), "confirm");
   }
 
   // Custom code
@@ -227,13 +238,13 @@ export class JSAPI {
 
   getVariable(name: string): unknown {
     debug("api", "getVariable", name);
-    const record = this.phone.loadVar(name);
+    const record = this.#host.loadVar(name);
     return record ? record.value : undefined;
   }
 
   setVariable(name: string, value: unknown, method?: string, type?: string): void {
     debug("api", "setVariable", name, value);
-    this.phone.saveVar(name, value, method, type);
+    this.#host.saveVar(name, value, method, type);
     // Compared attribute by attribute: a name is no selector.
     for (const element of this.#doc.querySelectorAll("[data-variable]")) {
       if (element.getAttribute("data-variable") !== name) continue;
@@ -254,12 +265,12 @@ export class JSAPI {
         debug("api", "Error with custom js on tab event", failure);
       }
     };
-    this.phone.addEvent("tab", handler);
+    this.#host.addEvent("tab", handler);
     return handler;
   }
 
   removeTabEvent(handle: PhoneEventHandler): void {
-    this.phone.removeEvent("tab", handle);
+    this.#host.removeEvent("tab", handle);
   }
 
   addScreenEvent(id: Id, fn: CustomCallback): PhoneEventHandler {
@@ -272,12 +283,12 @@ export class JSAPI {
         debug("api", "Error with custom js on screen event", failure);
       }
     };
-    this.phone.addEvent("screen", handler);
+    this.#host.addEvent("screen", handler);
     return handler;
   }
 
   removeScreenEvent(handle: PhoneEventHandler): void {
-    this.phone.removeEvent("screen", handle);
+    this.#host.removeEvent("screen", handle);
   }
 
   addVariableEvent(name: string, fn: CustomCallback): PhoneEventHandler {
@@ -290,12 +301,12 @@ export class JSAPI {
         debug("api", "Error with custom js on variable event", failure);
       }
     };
-    this.phone.addEvent("varChange", handler);
+    this.#host.addEvent("varChange", handler);
     return handler;
   }
 
   removeVariableEvent(handle: PhoneEventHandler): void {
-    this.phone.removeEvent("varChange", handle);
+    this.#host.removeEvent("varChange", handle);
   }
 
   /** Runs the function at most once per id and run; a function alone is keyed by the shown app. */
@@ -303,7 +314,7 @@ export class JSAPI {
     let id: unknown = idOrFn;
     if (typeof idOrFn === "function") {
       fn = idOrFn;
-      id = this.phone.history.currentApp;
+      id = this.#host.history.currentApp;
     }
     if (typeof fn !== "function") return;
     const key = String(id);
@@ -365,11 +376,11 @@ export class JSAPI {
     value: unknown,
     callback: EventDefinition["callback"],
   ): EventDescriptor {
-    return this.phone.events.addEvent({ type: "url", variable, url, period, method, value, range, callback });
+    return this.#host.events.addEvent({ type: "url", variable, url, period, method, value, range, callback });
   }
 
   removeEvent(descriptor: EventDescriptor): void {
-    this.phone.events.removeEvent(descriptor);
+    this.#host.events.removeEvent(descriptor);
   }
 
   addIotEvent(
@@ -379,15 +390,15 @@ export class JSAPI {
     method: string,
     callback: EventDefinition["callback"],
   ): EventDescriptor {
-    return this.phone.events.addEvent({ type: "iot", variable, value, range, method, callback });
+    return this.#host.events.addEvent({ type: "iot", variable, value, range, method, callback });
   }
 
   addShakeEvent(callback: EventDefinition["callback"]): EventDescriptor {
-    return this.phone.events.addEvent({ type: "shake", callback });
+    return this.#host.events.addEvent({ type: "shake", callback });
   }
 
   addCompassEvent(value: unknown, range: Param, callback: EventDefinition["callback"]): EventDescriptor {
-    return this.phone.events.addEvent({ type: "compass", value, range, callback });
+    return this.#host.events.addEvent({ type: "compass", value, range, callback });
   }
 
   addLocationEvent(
@@ -397,7 +408,7 @@ export class JSAPI {
     method: string,
     callback: EventDefinition["callback"],
   ): EventDescriptor {
-    return this.phone.events.addEvent({ type: "location", lat, lng, range, method, callback });
+    return this.#host.events.addEvent({ type: "location", lat, lng, range, method, callback });
   }
 
   // Pins

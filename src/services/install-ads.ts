@@ -1,37 +1,32 @@
-// Ads and tab-icon masks for one Navigator: the ad holder follows taps, screens and apps through
-// the navigation hooks, and the masks serve as the Navigator's tab-mask service.
+// Ads for one Navigator: the ad holder follows taps, screens and apps through the navigation hooks,
+// and the ads serve the Navigator's published ad operations.
 
-import type { NavigatorHooks } from "../navigation/navigator-types";
-import type { TabMasks } from "../navigation/services";
+import type { PluginHost } from "../navigation/plugin-host";
 import type { RequestOptions } from "../runtime/phone-options";
 import { type Ads, createAds } from "./ads";
-import { createTabMask } from "./tab-mask";
 
-/** What ads and masks read of the Phone and, once it exists, of its Navigator. */
+/** What ads read of the Phone. */
 export interface AdsPhone {
   options: { request: Pick<RequestOptions, "data"> };
   history: { currentApp?: unknown };
   getUniqueId(): string;
 }
 
-export interface ShownApp {
-  app: HTMLElement | false;
-  tabBar: HTMLElement | undefined;
-}
-
-export function installAds(
-  phone: AdsPhone,
-  shown: () => ShownApp | undefined,
-  hooks: NavigatorHooks,
-): { ads: Ads; tabMasks: TabMasks } {
+export function installAds(nav: PluginHost, phone: AdsPhone): Ads {
   const ads = createAds({
-    shownApp: () => shown()?.app,
+    shownApp: () => nav.shownApp(),
     uniqueId: () => phone.getUniqueId(),
     currentApp: () => phone.history.currentApp,
     editor: () => phone.options.request.data?.editor,
   });
-  hooks.tapAccepted.push(ads.hooks.tapAccepted);
-  hooks.screenInserted.push(ads.hooks.screenInserted);
-  hooks.appShown.push(ads.hooks.appShown);
-  return { ads, tabMasks: createTabMask({ tabBar: () => shown()?.tabBar }) };
+  nav.hooks.tapAccepted.push(ads.hooks.tapAccepted);
+  nav.hooks.screenInserted.push(ads.hooks.screenInserted);
+  nav.hooks.appShown.push(ads.hooks.appShown);
+  nav.serve({
+    hasAds: () => ads.hasAds(),
+    checkAds: () => ads.checkAds(),
+    moveAdsInToScreen: (screen) => ads.moveAdsInToScreen(screen),
+    moveAdsInToBody: () => ads.moveAdsInToBody(),
+  });
+  return ads;
 }

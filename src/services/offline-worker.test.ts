@@ -9,11 +9,11 @@ import {
 import { CACHE_MESSAGE, SWAP_REQUEST } from "./service-worker/messages";
 
 describe("offlineWorkerWanted", () => {
-  const page = (protocol: string, options: { webdriver?: boolean; worker?: boolean; secure?: boolean } = {}) =>
+  const page = (protocol: string, options: { worker?: boolean; secure?: boolean } = {}) =>
     ({
       location: { protocol },
       isSecureContext: options.secure ?? true,
-      navigator: { webdriver: !!options.webdriver, ...(options.worker === false ? {} : { serviceWorker: {} }) },
+      navigator: options.worker === false ? {} : { serviceWorker: {} },
     }) as unknown as Window;
 
   it.each([
@@ -24,8 +24,6 @@ describe("offlineWorkerWanted", () => {
     ["the native shell even when the setting asks for it", page("https:"), { isWrapia: true, setting: true }, false],
     ["a web view without workers", page("https:", { worker: false }), {}, false],
     ["a page that is not a secure context", page("http:", { secure: false }), {}, false],
-    ["a browser driven by a test tool", page("http:", { webdriver: true }), {}, false],
-    ["a driven browser whose page asks for it", page("http:", { webdriver: true }), { setting: true }, true],
     ["a page that turns it off", page("https:"), { setting: false }, false],
   ])("%s: %s", (_name, win, env, wanted) => {
     expect(offlineWorkerWanted(win, { isWrapia: false, ...env })).toBe(wanted);

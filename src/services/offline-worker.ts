@@ -28,20 +28,19 @@ export interface WorkerRegistration {
 
 export interface WorkerEnvironment {
   isWrapia: boolean;
-  /** The `offlineWorker` setting: true or false decide; unset leaves browsers under automation out. */
+  /** The `offlineWorker` setting: false keeps the worker out; unset or true lets it in. */
   setting?: boolean;
 }
 
 /**
- * Whether this page gets the worker. Browsers driven by test or benchmark tools are left out unless
- * the page asks for it, so that their journeys see neither download notices nor a second cache.
+ * Whether this page gets the worker: a page served over the web to a browser that has workers,
+ * outside the native shell, unless its settings turn the worker off.
  */
 export function offlineWorkerWanted(win: Window, env: WorkerEnvironment): boolean {
   if (env.setting === false || env.isWrapia) return false;
   const protocol = win.location.protocol;
   if (protocol !== "http:" && protocol !== "https:") return false;
-  if (!win.isSecureContext || !("serviceWorker" in win.navigator)) return false;
-  return env.setting === true || !win.navigator.webdriver;
+  return win.isSecureContext && "serviceWorker" in win.navigator;
 }
 
 /** Registers the worker and turns its reports into the notices. */

@@ -3,7 +3,7 @@ import { expect, type Page, type Route, test } from "@playwright/test";
 
 // The order of a fast start, without timing it: the packaged guide's start page shows what it has
 // while the app update is still on its way, and takes the update in when it comes. A start page
-// without the option keeps the design's order: nothing is shown before the update's reply.
+// without the option keeps the plain order: nothing is shown before the update's reply.
 
 const APP = "717584";
 const HOME = "8324013";
@@ -92,7 +92,7 @@ test("the start page's preloads are what the start uses: each file is fetched on
   expect(fetched.filter((path) => path === `/${HOME}.screen.js`)).toHaveLength(1);
 });
 
-test("without the option the start waits for the update's reply, as the design has it", async ({ page }) => {
+test("without the option the start waits for the update's reply", async ({ page }) => {
   await page.route("**/index.html", async (route) => {
     const response = await route.fetch();
     const body = (await response.text()).replace("updateInBackground: true,", "");

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { watchConsole } from "../support/console-watch";
 import { atRest, boot, reach, stack } from "../support/guide-page";
+import { countPhoneHandlers } from "../support/phone-handlers";
 
 // Journeys through the packaged guide: the home screen, screens three links deep and back, tabs,
 // the busy guard, title fitting, scrolling, a reload, and the address mirror. Screen ids are the
@@ -412,7 +413,8 @@ test.describe("what a screen leaves behind", () => {
     page,
   }) => {
     // Counts live listeners on the window and the document, on elements of screens no longer on the
-    // page, and pending timers.
+    // page, pending timers, and the Phone's handlers.
+    await page.addInitScript(countPhoneHandlers);
     await page.addInitScript(() => {
       const live = new Map<EventTarget, Map<string, number>>();
       // Elements that belonged to a screen when they got a listener.
@@ -466,8 +468,12 @@ test.describe("what a screen leaves behind", () => {
           if (target === window || target === document) global += registrations.size;
           else if (ofScreen.has(target) && !(target as Node).isConnected) detached += registrations.size;
         }
-        const phone = (window as unknown as { velmora: Velmora }).velmora.app.current;
-        return { global, detached, timers: pending.size, phone: phone.eventHandlerCount() };
+        return {
+          global,
+          detached,
+          timers: pending.size,
+          phone: (window as unknown as { phoneHandlers: () => number }).phoneHandlers(),
+        };
       };
     });
     const cdp = await page.context().newCDPSession(page);

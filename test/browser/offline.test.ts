@@ -17,7 +17,7 @@ const UPDATE_QUESTION = "New version of the app is available. Update the app?";
 
 test.use({ viewport: { width: 375, height: 667 } });
 
-/** Pages under test tools get the worker only when they ask for it, through the early settings. */
+/** The tests' server keeps the worker out of its pages; these ask for it, through the early settings. */
 async function askForWorker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { velmora: unknown }).velmora = { settings: { offlineWorker: true } };

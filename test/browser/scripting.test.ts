@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { watchConsole } from "../support/console-watch";
+import { countPhoneHandlers } from "../support/phone-handlers";
 
 // Custom code and triggers on the demonstration app (800000) of the development server: the app's
 // own code, a trigger on a value of the server, the preview page, and what 100 journeys through
@@ -230,7 +231,8 @@ test.describe("what triggers leave behind", () => {
     await context.setGeolocation({ latitude: 51.478, longitude: -0.0016 });
     // Counts live listeners on the window and the document, pending timers, requests out, position
     // watches, and the watch of a shake plug-in and the board of an IOIO plug-in standing in for the
-    // shell's.
+    // shell's; and the Phone's handlers.
+    await page.addInitScript(countPhoneHandlers);
     await page.addInitScript(() => {
       const probe = {
         listeners: new Map<string, number>(),
@@ -345,7 +347,7 @@ test.describe("what triggers leave behind", () => {
           requests: probe.requests,
           positionWatches: probe.positionWatches.size,
           shakeWatching: probe.shakeWatching,
-          phoneHandlers: velmora.app.current.eventHandlerCount(),
+          phoneHandlers: (window as unknown as { phoneHandlers: () => number }).phoneHandlers(),
           sourcesIdle: Object.values(velmora.events).every((source: any) => source.isIdle()),
           screenTriggers: velmora.EventsList.screen.length,
           appTriggers: velmora.EventsList.app.length,

@@ -3,9 +3,11 @@
 
 import type { ScreenObject } from "../../src/content/bundle";
 import { History } from "../../src/navigation/history";
+import { NavigationState } from "../../src/navigation/navigation-state";
 import { Navigator } from "../../src/navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type NavigatorPhone } from "../../src/navigation/navigator-types";
-import type { NavigatorServices } from "../../src/navigation/services";
+import type { NavigatorPlugin, PluginHost } from "../../src/navigation/plugin-host";
+import type { NavigatorServices, RemoteScreens } from "../../src/navigation/services";
 import { reportScreenUnavailable } from "../../src/navigation/unavailable-screen";
 import { velmora } from "../../src/runtime/namespace";
 import { PhoneEvents } from "../../src/runtime/phone-events";
@@ -16,6 +18,8 @@ import { createScrollers } from "../../src/screens/scrollers";
 export interface TestPhone extends NavigatorPhone {
   navigator?: Navigator;
   history: History;
+  /** The navigation state that the History and the Navigator share. */
+  state: NavigationState;
   /** Records by type and id; a fetch answers at once (a store hit), false when absent. */
   records: Record<string, Record<string, unknown>>;
   log: string[];
@@ -58,22 +62,63 @@ export function testPhone(options: Record<string, unknown> = {}): TestPhone {
     },
     handlerCount: () => events.count(),
   } as unknown as TestPhone;
-  phone.history = new History(phone as never, { shell: false, android: false, win: window });
+  phone.state = new NavigationState();
+  phone.history = new History(phone as never, {
+    shell: false,
+    android: false,
+    win: window,
+    whereabouts: phone.state,
+  });
   return phone;
 }
+
+/** A plug-in for a test Navigator; it is given the stand-in Phone too, as installers are. */
+export type TestPlugin = (host: PluginHost, phone: TestPhone) => void;
 
 export function testNavigator(
   options: Record<string, unknown> = {},
   services: Partial<NavigatorServices> = {},
   hooks: NavigatorHooks = emptyHooks(),
+  plugins: TestPlugin[] = [],
 ): { phone: TestPhone; nav: Navigator } {
-  const phone = testPhone(options);
+  return navigatorOn(testPhone(options), services, hooks, plugins);
+}
+
+/** A Navigator over a stand-in Phone that the test made first (to build installers over it). */
+export function navigatorOn(
+  phone: TestPhone,
+  services: Partial<NavigatorServices> = {},
+  hooks: NavigatorHooks = emptyHooks(),
+  plugins: TestPlugin[] = [],
+): { phone: TestPhone; nav: Navigator } {
   // The real scrollers, as the runtime makes them, and inert services, unless a test stands in for them.
   const scrollers = screenScrollers(() => createScrollers(velmora.settings));
-  const nav = new Navigator(phone, { ...inertServices(), scrollers, ...services }, hooks);
+  const nav = new Navigator(
+    phone,
+    { ...inertServices(), scrollers, ...services },
+    {
+      hooks,
+      state: phone.state,
+      plugins: plugins.map(
+        (plugin): NavigatorPlugin =>
+          (host) =>
+            plugin(host, phone),
+      ),
+    },
+  );
   phone.navigator = nav;
   phone.element!.append(nav.getElement());
   return { phone, nav };
+}
+
+/** Inert services whose script API shows remote screens through `remote`. */
+export function remoteServices(remote: RemoteScreens): Partial<NavigatorServices> {
+  return {
+    createScriptApi: (host, phone) => ({
+      ...inertServices().createScriptApi(host, phone),
+      showRemoteScreen: remote.showRemoteScreen,
+    }),
+  };
 }
 
 export function appMarkup(id = "717584", tabs: string[] = ["1001"]): string {
@@ -117,16 +162,23 @@ export function screenRecord(id: string, parts: ScreenParts = {}, extra: Partial
 /** Services that do nothing: code is not run, no triggers, no board, shares end at once. */
 export function inertServices(): NavigatorServices {
   return {
-    createScriptApi: (host) => ({
+    createScriptApi: (host, phone) => ({
       js: () => {},
-      showRemoteScreen: (url) => reportScreenUnavailable(host, url),
+      showRemoteScreen: (url) =>
+        reportScreenUnavailable(
+          {
+            getElement: () => host.element(),
+            postLink: () => host.release(),
+            hideLoading: () => phone.loader.hideLoading(),
+          },
+          url,
+        ),
       iot: () => {},
     }),
     createEvents: () => ({ initAppEvents: () => {}, initScreenEvents: () => {} }),
     sound: { stopAll: () => {} },
     pins: { close: () => {}, init: () => {} },
     bbm: { shareApp: (done) => done() },
-    tabMasks: { applyTabMask: () => {}, removeTabMask: () => {} },
     scrollers: { get: () => undefined, set: () => {}, create: () => undefined },
   };
 }

@@ -3,9 +3,9 @@
 // to answer.
 
 import type { ContentBundle } from "../../src/content/bundle";
+import type { LoginExchange } from "../../src/links/login-request";
+import type { FetchLiveCallback, RemoteHost, TimelineOptions } from "../../src/links/remote-host";
 import { scopeOf } from "../../src/navigation/element-scope";
-import type { LoginExchange } from "../../src/navigation/login-request";
-import type { FetchLiveCallback, RemoteHost, TimelineOptions } from "../../src/navigation/remote-host";
 
 export interface LiveCall {
   remoteType: string;

@@ -3,9 +3,17 @@
 // openings are noted instead of performed.
 
 import { vi } from "vitest";
+import { createFileLink } from "../../src/links/file-links";
+import { createMediaLinks } from "../../src/links/media-links";
+import type { LinkTable, WebEnvironment } from "../../src/links/web-link-host";
+import { createWebLink, createWeblinks, type LinkHost } from "../../src/links/web-links";
 import { isElement, type LinkTarget } from "../../src/navigation/link-target";
-import type { WebEnvironment } from "../../src/navigation/web-link-host";
-import { createWebLinkTypes, createWeblinks, type LinkHost } from "../../src/navigation/web-links";
+
+/** The link types `web`, `file`, `sound`, `youtube` and `vimeo` over one host, as the runtime installs them. */
+function createWebLinkTypes(host: LinkHost): LinkTable {
+  return { web: createWebLink(host), file: createFileLink(host), ...createMediaLinks(host) };
+}
+
 import { Variables } from "../../src/screens/variables";
 import { Storage } from "../../src/storage/temporary-storage";
 

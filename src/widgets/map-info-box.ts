@@ -2,7 +2,7 @@
 // map through the service's custom overlay interface, so it moves with the map. A close button
 // takes it off the map; attaching it again shows it again.
 
-import type { LatLng, MapInstance, MapsApi, OverlayView } from "./maps-loader";
+import type { LatLng, MapInstance, MapsApi, OverlayView } from "../platform/maps-loader";
 
 export interface InfoBox {
   /** The bubble, class "ios-map-marker", holding the content, the arrow and the close button. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { basePlatform, detectPlatform, refinePlatform } from "./platform";
+import { basePlatform, detectPlatform, refinePlatform } from "./user-agent";
 
 const BB_5 = "BlackBerry9700/5.0.0.351 Profile/MIDP-2.1 Configuration/CLDC-1.1 VendorID/120";
 const BB_6 =

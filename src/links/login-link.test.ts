@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteRig } from "../../test/support/remote-rig";
 import { CONNECTION_FAILURE, TIMEOUT } from "../content/request-queue";
-import { LOGIN_PREFIX, LOGIN_TO, requiredLogin } from "./login-gate";
+import { LOGIN_PREFIX, LOGIN_TO, requiredLogin } from "../navigation/login-gate";
 import { createLoginLink } from "./login-link";
 import { loginOutcome } from "./login-request";
 

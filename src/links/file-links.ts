@@ -2,11 +2,11 @@
 // other file gets a generated screen with its name, a "Download" link and, for videos and MP3
 // sounds, a player.
 
+import { fileScreenMarkup } from "../navigation/generated-screen";
+import { isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "../navigation/link-target";
 import { openInAppBrowser } from "../platform/bridge";
 import { createPdfView, type PdfView } from "../platform/pdf-view";
 import { debug } from "../runtime/log";
-import { fileScreenMarkup } from "./generated-screen";
-import { isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "./link-target";
 import type { LinkHandler, WebLinkHost } from "./web-link-host";
 
 export interface FileLinkHost extends WebLinkHost {

@@ -3,9 +3,9 @@
 // is the runtime's own (it plays inside the tap's gesture); the video links come in the chunk
 // "links" (link-chunk.ts).
 
+import { type LinkTarget, linkHref, ownEntry } from "../navigation/link-target";
 import { makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
-import { type LinkTarget, linkHref, ownEntry } from "./link-target";
 import { isSafeLinkAddress } from "./web-address";
 import type { LinkHandler, WebLinkHost } from "./web-link-host";
 

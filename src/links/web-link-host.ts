@@ -1,8 +1,8 @@
 // What the web, file and media link types need of the Navigator and the page, and the shapes of
 // their targets. The Navigator (or a wiring around it) provides one object of this shape.
 
-import type { LinkTarget } from "./link-target";
-import type { LinkHandler, LinkTypes } from "./navigator-types";
+import type { LinkTarget } from "../navigation/link-target";
+import type { LinkHandler, LinkTypes } from "../navigation/navigator-types";
 
 export type { LinkHandler };
 export type LinkTable = LinkTypes;

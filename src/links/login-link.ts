@@ -2,11 +2,11 @@
 // login service and, when the service accepts them, lets the waiting secured screen through for
 // the session time the service gives.
 
+import { type LinkTarget, linkHref } from "../navigation/link-target";
+import { recordLogin, waitingScreen } from "../navigation/login-gate";
+import type { LinkHandler } from "../navigation/navigator-types";
 import { debug } from "../runtime/log";
-import { type LinkTarget, linkHref } from "./link-target";
-import { recordLogin, waitingScreen } from "./login-gate";
 import { sendLoginRequest } from "./login-request";
-import type { LinkHandler } from "./navigator-types";
 import type { LoginHost } from "./remote-host";
 import { messageBox } from "./remote-message";
 

@@ -3,14 +3,14 @@
 // browser or mail client, in the native shell's in-app browser, or after the user confirms. Every
 // address is filled from the variables first and refused when its scheme could run script here.
 
+import { webScreenMarkup } from "../navigation/generated-screen";
+import { isElement, linkAttr, linkHref, ownEntry } from "../navigation/link-target";
 import { blackberryBrowser } from "../platform/blackberry-invoke";
 import { openInAppBrowser } from "../platform/bridge";
 import { makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
-import { createFileLink, type FileLinkHost } from "./file-links";
-import { webScreenMarkup } from "./generated-screen";
-import { isElement, linkAttr, linkHref, ownEntry } from "./link-target";
-import { createMediaLinks, type MediaLinkHost } from "./media-links";
+import type { FileLinkHost } from "./file-links";
+import type { MediaLinkHost } from "./media-links";
 import { isMailto, isSafeLinkAddress } from "./web-address";
 import type { ConfirmRecord, LinkHandler, LinkTable, WebEnvironment, WebLinkHost, WebTarget } from "./web-link-host";
 
@@ -203,9 +203,4 @@ export function createWebLink(host: WebLinkHost): LinkHandler {
     debug("navigator", "web", "no way", way);
     host.postLink();
   };
-}
-
-/** The link types `web`, `file`, `sound`, `youtube` and `vimeo`. */
-export function createWebLinkTypes(host: LinkHost): LinkTable {
-  return { web: createWebLink(host), file: createFileLink(host), ...createMediaLinks(host) };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { remoteRig } from "../../test/support/remote-rig";
-import { SCREEN_UNAVAILABLE } from "./messages";
+import { SCREEN_UNAVAILABLE } from "../navigation/messages";
 import { refreshScreen, showRemoteScreen } from "./remote-screens";
 
 beforeEach(() => {

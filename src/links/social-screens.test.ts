@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteRig } from "../../test/support/remote-rig";
+import { destroyElement } from "../navigation/element-scope";
 import { velmora } from "../runtime/namespace";
 import { loadScript } from "../runtime/script-loader";
-import { destroyElement } from "./element-scope";
 import { createSocialLinks, likeBoxAddress, screenName, TWITTER_UNAVAILABLE } from "./social-screens";
 import { createTimelineWidget } from "./social-screens-widget";
 

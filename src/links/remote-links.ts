@@ -1,8 +1,8 @@
 // The family of handlers that show content from outside the app's own screen records, or guard
 // them: remote screens and apps, their refresh, the login, timelines and like boxes.
 
+import type { LinkHandler } from "../navigation/navigator-types";
 import { createLoginLink } from "./login-link";
-import type { LinkHandler } from "./navigator-types";
 import type { RemoteHost } from "./remote-host";
 import { refreshScreen, showRemoteScreen } from "./remote-screens";
 import { createSocialLinks } from "./social-screens";

@@ -5,12 +5,12 @@
 import type { ContentBundle } from "../content/bundle";
 import { isUsableRecord } from "../content/record-shape";
 import type { PostVariable } from "../content/request-upload";
+import { hasFlag, isElement, type LinkTarget } from "../navigation/link-target";
+import { SCREEN_UNAVAILABLE } from "../navigation/messages";
+import type { AppRecord, ScreenRecord } from "../navigation/navigator-types";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { isNone } from "../runtime/values";
-import { hasFlag, isElement, type LinkTarget } from "./link-target";
-import { SCREEN_UNAVAILABLE } from "./messages";
-import type { AppRecord, ScreenRecord } from "./navigator-types";
 import type { RemoteScreensHost } from "./remote-host";
 import { messageBox } from "./remote-message";
 

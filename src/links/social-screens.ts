@@ -4,12 +4,12 @@
 // a frame.
 
 import { withQuery } from "../content/request-params";
+import { markupText } from "../navigation/generated-screen";
+import { type LinkTarget, linkHref, ownEntry } from "../navigation/link-target";
+import type { LinkHandler } from "../navigation/navigator-types";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { createScreen } from "../runtime/markup";
-import { markupText } from "./generated-screen";
-import { type LinkTarget, linkHref, ownEntry } from "./link-target";
-import type { LinkHandler } from "./navigator-types";
 import type { SocialHost } from "./remote-host";
 
 export const TWITTER_UNAVAILABLE = "Twitter is currently unavailable";

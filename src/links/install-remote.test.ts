@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { appMarkup, navigatorOn, remoteServices, screenRecord, testPhone } from "../../test/support/navigation";
 import type { ContentBundle } from "../content/bundle";
+import { SLIDE_MS } from "../navigation/screen-transition";
 import { installRemote } from "./install-remote";
-import { SLIDE_MS } from "./screen-transition";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,15 +17,15 @@ type Live = { url: string; type: string; alwaysLive?: boolean; cb: (id: unknown,
 
 /** The demonstration app on a real Navigator and History, with a remote source the test answers. */
 function demo() {
-  const { phone, nav } = testNavigator({ app: 800000 });
+  const phone = testPhone({ app: 800000 });
   const live: Live[] = [];
-  const remotePhone = {
-    options: phone.options,
+  const remote = installRemote({
+    ...phone,
     fetchLive: (type: string, url: string, cb: Live["cb"], _post?: unknown, alwaysLive?: boolean) =>
       live.push({ type, url, cb, alwaysLive }),
     temporaryStorage: { fetchFromSource: () => undefined },
-  };
-  installRemote(nav, remotePhone);
+  });
+  const { nav } = navigatorOn(phone, remoteServices(remote), undefined, [remote.plugin]);
   phone.records.app["800000"] = { html: appMarkup("800000", ["1800005"]) };
   phone.records.screen["100"] = screenRecord("100", { items: '<div data-linktype="remote" data-href="remote/guild">' });
   nav.linktypes.app("800000", false);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { SLIDE_MS } from "../navigation/screen-transition";
 import { installList } from "../screens/install-list";
 import { Storage } from "../storage/temporary-storage";
 import { installWebLinks } from "./install-web-links";
 import type { SoundPlayer } from "./media-links";
-import { SLIDE_MS } from "./screen-transition";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,6 +18,7 @@ function variablesHost() {
   const fired: unknown[][] = [];
   return {
     fired,
+    options: { fullscreen: true },
     temporaryStorage: new Storage(),
     fireEvent: (name: string, args: unknown[] = []) => fired.push([name, ...args]),
     getUniqueId: () => "udid-1",
@@ -28,10 +29,11 @@ const silent: SoundPlayer = { supports: () => false, play: () => false, stopAll:
 
 /** A full-screen phone (where a web link by default opens a window) with an app and a list screen. */
 function wired(items = "") {
-  const { phone, nav } = testNavigator({ app: 800000, fullscreen: true });
   const host = variablesHost();
-  installWebLinks(nav, host, silent);
-  installList(nav, host);
+  const { phone, nav } = testNavigator({ app: 800000, fullscreen: true }, {}, undefined, [
+    (plugins) => installWebLinks(plugins, host, silent),
+    (plugins, phone) => installList(plugins, { ...host, fetch: phone.fetch, loader: { request: () => {} } }),
+  ]);
   nav.showApp(appMarkup("800000", ["1800001"]), false, () => {}, "800000");
   phone.history.currentApp = "800000";
   nav.showScreen(screenRecord("8001000", { title: "Links", items }), "8001000", false, false, false);
@@ -69,10 +71,8 @@ describe("installWebLinks", () => {
 
   it("gives every Navigator of one Phone the same variables", () => {
     const host = variablesHost();
-    const first = testNavigator().nav;
-    const second = testNavigator().nav;
-    installWebLinks(first, host, silent);
-    installWebLinks(second, host, silent);
+    const first = testNavigator({}, {}, undefined, [(plugins) => installWebLinks(plugins, host, silent)]).nav;
+    const second = testNavigator({}, {}, undefined, [(plugins) => installWebLinks(plugins, host, silent)]).nav;
     expect(first.variables).toBeDefined();
     expect(second.variables).toBe(first.variables);
     first.variables!.saveVar("q", "kept");

@@ -3,8 +3,8 @@
 // face; tests stand in for it.
 
 import type { FetchChain } from "../content/fetch-chain";
+import type { AppRecord, LinkTypes, ShowScreen } from "../navigation/navigator-types";
 import type { LoginExchange } from "./login-request";
-import type { AppRecord, LinkTypes, ShowScreen } from "./navigator-types";
 import type { CheckVariables } from "./web-link-host";
 
 export type { FetchLiveCallback } from "../content/fetch-chain";
