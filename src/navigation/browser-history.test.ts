@@ -471,6 +471,28 @@ describe("with the History", () => {
     expect(calls[0].slice(0, 5)).toEqual(["screen", address.slice(3), false, replayed, replayed]);
   });
 
+  it("after a reload at a screen the stack holds, the next screen adds a browser entry of its own", () => {
+    const browser = new FakeBrowser();
+    const { history } = phoneWith(browser);
+    history.currentApp = "1";
+    history.pushHistory({ app: "1", screen: "10", title: "" });
+    history.pushHistory({ app: "1", screen: "11", title: "" });
+    browser.run();
+
+    const page = browser.reloaded();
+    const reloaded = phoneWith(page, history.history);
+    reloaded.history.currentApp = "1";
+    expect(reloaded.history.checkHistory()).toBe(true);
+    // 11 is shown again in place; then a tap shows 12, whose display pushes it.
+    reloaded.history.pushHistory({ app: "1", screen: "12", title: "" });
+    page.run();
+    expect([page.entries, page.index]).toEqual([["#1/10", "#1/11", "#1/12"], 2]);
+
+    page.userBack();
+    expect(reloaded.calls.at(-1)?.slice(0, 2)).toEqual(["screen", "11"]);
+    expect(reloaded.history.history.map((entry) => entry.screen)).toEqual(["10", "11"]);
+  });
+
   it("an amendment rewrites the browser entry of the screen below; on an empty stack it adds one", () => {
     const browser = new FakeBrowser();
     const { history, calls } = phoneWith(browser);

@@ -22,8 +22,14 @@ export interface MirroredHistory {
    */
   browserMoved?(state: HistoryState, back: boolean): boolean;
   /** The page starts at the entry the address names; without it the entry is replayed without animation. */
-  startAt?(state: HistoryState): boolean;
+  startAt?(state: HistoryState): StartOutcome;
 }
+
+/**
+ * How the start from the address went: the entry shown again in place (the stored stack holds it),
+ * shown as by a link (its display pushes it), or not shown at all.
+ */
+export type StartOutcome = "kept" | "pushed" | "none";
 
 type SessionHistory = HashWindow["history"] & {
   state?: unknown;
@@ -51,8 +57,8 @@ export class BrowserHistory {
   // The number of the browser entry the page stands at: 0 for the page's own address, one more for
   // each entry the mirror added. Stepping back from 0 would leave the app.
   private depth = 0;
-  // The address of an entry the browser went to by itself (forward, or at start) whose screen the
-  // History has yet to push. Until then the address already names that screen: amendments of the
+  // The address of an entry the browser went to by itself (forward, or at start at a screen the
+  // stored stack lacks) whose screen the History has yet to push. Until then the address already names that screen: amendments of the
   // entry below it must not rewrite it, and the push adds no entry.
   private arrived: string | undefined;
   /**
@@ -134,8 +140,14 @@ export class BrowserHistory {
     const state = this.replayable(hash, history);
     if (!state) return false;
     this.shown = hash;
+    // Set before the screen is asked for: its push may come before the answer does.
     this.arrived = hash;
-    return history.startAt ? history.startAt(state) : history.handleHistory(state, true);
+    let outcome: StartOutcome;
+    if (history.startAt) outcome = history.startAt(state);
+    else outcome = history.handleHistory(state, true) ? "kept" : "none";
+    // A screen shown in place pushes nothing, so the next screen's push is a browser entry of its own.
+    if (outcome !== "pushed") this.arrived = undefined;
+    return outcome !== "none";
   }
 
   private readonly onHashChange = (): void => {

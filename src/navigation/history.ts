@@ -8,7 +8,7 @@ import { exitApp, onBackButton, onResume } from "../platform/bridge";
 import { debug, error } from "../runtime/log";
 import type { PhoneHistory } from "../runtime/phone";
 import { isNone, sameIdOrNone } from "../runtime/values";
-import type { BrowserHistory, MirroredHistory } from "./browser-history";
+import type { BrowserHistory, MirroredHistory, StartOutcome } from "./browser-history";
 import { stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
 import type { LinkHandler } from "./navigator-types";
@@ -167,13 +167,13 @@ export class History implements PhoneHistory, MirroredHistory {
    * holds that entry, it is cut down to it and shown as the top; otherwise the screen is shown as by
    * a link and pushed onto the stack.
    */
-  startAt(state: HistoryState): boolean {
+  startAt(state: HistoryState): StartOutcome {
     const top = this.history.length - 1;
     const at = top >= 0 && sameEntry(this.history[top], state) ? top : this.below(state);
-    if (at < 0) return this.replay(state, false, false);
+    if (at < 0) return this.replay(state, false, false) ? "pushed" : "none";
     this.history.length = at + 1;
     this.persist();
-    return this.replay(this.history[at], false, true);
+    return this.replay(this.history[at], false, true) ? "kept" : "none";
   }
 
   /** Index of the nearest entry below the top that names the same screen as `state`, or -1. */
