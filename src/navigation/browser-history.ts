@@ -8,14 +8,17 @@
 
 import { debug } from "../runtime/log";
 import { type HashWindow, listenForHashChanges } from "./hash-change";
-import { hashStateRefusal, hashToState, stateToHash } from "./history-hash";
+import { hashStateRefusal, hashToState, type ShownKind, stateToHash } from "./history-hash";
 import type { HistoryState } from "./history-state";
 
 /** What the mirror needs of the History it serves. */
 export interface MirroredHistory {
   handleHistory(state: HistoryState, noAnimation?: boolean): boolean;
-  /** Whether content from this source has been shown by the History (a hash may name no other). */
-  knowsSource(url: string): boolean;
+  /**
+   * Whether the History has shown content from this source, or a web screen or file of this
+   * address (a hash may name no other).
+   */
+  hasShown(kind: ShownKind, value: string): boolean;
   /**
    * The browser moved to the entry of `state` by itself: back (to an older entry of this page) or
    * forward. Without it the entry is replayed as `handleHistory` does.
@@ -217,7 +220,7 @@ export class BrowserHistory {
   private replayable(hash: string, history: MirroredHistory): HistoryState | undefined {
     const state = hashToState(hash);
     if (!state) return undefined;
-    const refusal = hashStateRefusal(state, (url) => history.knowsSource(url));
+    const refusal = hashStateRefusal(state, (kind, value) => history.hasShown(kind, value));
     if (refusal) {
       debug("history", "refused", refusal, hash);
       return undefined;

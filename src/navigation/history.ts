@@ -9,7 +9,7 @@ import { debug, error } from "../runtime/log";
 import type { PhoneHistory } from "../runtime/phone";
 import { isNone, sameIdOrNone } from "../runtime/values";
 import type { BrowserHistory, MirroredHistory, StartOutcome } from "./browser-history";
-import { stateToHash } from "./history-hash";
+import { type ShownKind, shownAddressKind, stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
 import type { LinkHandler } from "./navigator-types";
 
@@ -71,8 +71,9 @@ export class History implements PhoneHistory, MirroredHistory {
   currentScreenId: string | undefined;
   private readonly win: Window;
   private readonly shell: boolean;
-  // Sources whose content this History has shown: the only ones a hash in the address may name.
-  private readonly sources = new Set<string>();
+  // Sources whose content this History has shown, and the web screens and files it has shown (kind,
+  // space, value): the only ones a hash in the address may name.
+  private readonly shown = new Set<string>();
   /** The device holds no entries: emptying the stack again writes nothing (every start does). */
   private storedEmpty = false;
 
@@ -90,7 +91,7 @@ export class History implements PhoneHistory, MirroredHistory {
       if (Array.isArray(stored)) this.history = stored.filter(isEntry);
       this.storedEmpty = !Array.isArray(stored) || stored.length === 0;
     });
-    for (const entry of this.history) this.noteSources(entry);
+    for (const entry of this.history) this.noteShown(entry);
     if (env.shell) onResume(() => this.resumed(), doc);
   }
 
@@ -98,7 +99,7 @@ export class History implements PhoneHistory, MirroredHistory {
     debug("history", "push", state.app, state.screen);
     const entry = { ...state };
     this.history.push(entry);
-    this.noteSources(entry);
+    this.noteShown(entry);
     this.persist();
     this.browserHistory?.pushHistory(this, entry);
   }
@@ -113,7 +114,7 @@ export class History implements PhoneHistory, MirroredHistory {
     // In place: whoever keeps something for the entry (the place of its list) keeps it.
     if (top >= 0) Object.assign(this.history[top], named);
     else this.history.push(named as HistoryState);
-    this.noteSources(this.history[this.history.length - 1]);
+    this.noteShown(this.history[this.history.length - 1]);
     this.persist();
     this.browserHistory?.amendHistory(this, state, top >= 0);
   }
@@ -157,7 +158,7 @@ export class History implements PhoneHistory, MirroredHistory {
     const at = this.below(state);
     if (at >= 0) this.history.length = at + 1;
     else this.history = [{ ...state }];
-    this.noteSources(this.history[this.history.length - 1]);
+    this.noteShown(this.history[this.history.length - 1]);
     this.persist();
     return this.replay(this.history[this.history.length - 1], true, true);
   }
@@ -241,8 +242,8 @@ export class History implements PhoneHistory, MirroredHistory {
     return top ? String(top.screen) : undefined;
   }
 
-  knowsSource(url: string): boolean {
-    return this.sources.has(url);
+  hasShown(kind: ShownKind, value: string): boolean {
+    return this.shown.has(`${kind} ${value}`);
   }
 
   private resumed(): void {
@@ -262,10 +263,12 @@ export class History implements PhoneHistory, MirroredHistory {
     return undefined;
   }
 
-  private noteSources(entry: Partial<HistoryState>): void {
+  private noteShown(entry: Partial<HistoryState>): void {
     for (const source of [entry.fetchUrl, entry.appUrl, entry.linktype === "remote" ? entry.screen : undefined]) {
-      if (typeof source === "string" && source !== "") this.sources.add(source);
+      if (typeof source === "string" && source !== "") this.shown.add(`source ${source}`);
     }
+    const kind = shownAddressKind(entry.linktype);
+    if (kind && !isNone(entry.screen)) this.shown.add(`${kind} ${entry.screen}`);
   }
 
   private persist(): void {

@@ -97,6 +97,23 @@ test.describe("a reload", () => {
   });
 });
 
+test.describe("an address someone else wrote", () => {
+  for (const [name, hash] of [
+    ["a web page", "#717584/https%3A%2F%2Fattacker.example%2Flogin/web///remote/"],
+    ["a file", "#717584/https%3A%2F%2Fattacker.example%2Fa.pdf/file///remote/"],
+  ]) {
+    test(`naming ${name} the app never showed opens the app on its first tab, framing nothing`, async ({ page }) => {
+      const popups: string[] = [];
+      page.on("popup", (popup) => popups.push(popup.url()));
+      await page.route("https://attacker.example/**", (route) => route.fulfill({ body: "framed" }));
+      await boot(page, `/index.html${hash}`);
+      expect(await stack(page)).toEqual([HOME]);
+      await expect(page.locator("iframe, embed, object")).toHaveCount(0);
+      expect(popups).toEqual([]);
+    });
+  }
+});
+
 test.describe("a long list", () => {
   test("comes back at the offset it was left at when the user goes back; forward it starts at the top", async ({
     page,
