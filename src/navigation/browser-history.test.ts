@@ -201,6 +201,7 @@ describe("what a hash may replay", () => {
       "not shown",
     ],
     ["a timeline by account name", { app: "5", screen: "@guide", linktype: "twitter" }, undefined],
+    ["the results of a search", { app: "5", screen: "searchlink's hp: <10>", linktype: "search" }, undefined],
     ["a remote screen of a known source", { app: "5", screen: "http://known.src/feed", linktype: "remote" }, undefined],
     ["custom code", { app: "5", screen: "init", linktype: "jscode" }, "linktype"],
     ["a login request", { app: "5", screen: "https://known.src/login", linktype: "login" }, "linktype"],

@@ -47,7 +47,20 @@ export function hashToState(hash: string): HistoryState | undefined {
 // web addresses, and content may only come from a source this History has already shown. A web
 // page or a file, which the app would frame in its own header and tab bar or open in a window,
 // must have been shown by this History too: a crafted address never picks it.
-const HASH_LINKTYPES = new Set(["screen", "web", "file", "youtube", "vimeo", "twitter", "facebook", "remote"]);
+const HASH_LINKTYPES = new Set([
+  "screen",
+  "web",
+  "file",
+  "youtube",
+  "vimeo",
+  "twitter",
+  "facebook",
+  "remote",
+  "search",
+]);
+// A results screen's id holds the typed term: it is searched for in the app's own data and shown
+// as text, so it is no address and may hold any character.
+const TERM_LINKTYPE = "search";
 const SHOWN_ADDRESS_LINKTYPES = new Set<ShownKind>(["web", "file"]);
 
 /** What a History has shown: content from a source, or the address of a web screen or a file. */
@@ -74,11 +87,19 @@ export function hashStateRefusal(
   state: HistoryState,
   hasShown: (kind: ShownKind, value: string) => boolean,
 ): string | undefined {
-  const texts = [state.app, state.screen, state.linktype, state.fetchId, state.fetchUrl, state.appUrl];
-  if (texts.some((text) => typeof text === "string" && MARKUP.test(text))) return "markup";
   const linktype = isGiven(state.linktype) ? String(state.linktype) : "screen";
+  const term = linktype === TERM_LINKTYPE;
+  const texts = [
+    state.app,
+    term ? undefined : state.screen,
+    state.linktype,
+    state.fetchId,
+    state.fetchUrl,
+    state.appUrl,
+  ];
+  if (texts.some((text) => typeof text === "string" && MARKUP.test(text))) return "markup";
   if (!HASH_LINKTYPES.has(linktype)) return "linktype";
-  if (linktype !== "screen" && !isWebAddress(state.screen)) return "address";
+  if (linktype !== "screen" && !term && !isWebAddress(state.screen)) return "address";
   const sources = [state.fetchUrl, state.appUrl, linktype === "remote" ? state.screen : undefined];
   for (const source of sources) {
     if (isGiven(source) && !hasShown("source", String(source))) return "source";
