@@ -3,9 +3,10 @@
 // is the runtime's own (it plays inside the tap's gesture); the video links come in the chunk
 // "links" (link-chunk.ts).
 
-import { makeConfirm } from "../runtime/dialogs";
+import { alert, makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { type LinkTarget, linkHref, ownEntry } from "./link-target";
+import { LINK_REFUSED } from "./messages";
 import { isSafeLinkAddress } from "./web-address";
 import type { LinkHandler, WebLinkHost } from "./web-link-host";
 
@@ -84,6 +85,7 @@ export function createVideoLinks(host: WebLinkHost): { youtube: LinkHandler; vim
           host.getElement().append(makeConfirm(ANDROID_VIDEO_MESSAGE, address, undefined, "OK"));
         } else {
           debug("navigator", "link", "youtube", "refused", address);
+          alert(LINK_REFUSED, host.getElement());
         }
         host.postLink();
         return;
