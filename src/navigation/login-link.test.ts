@@ -4,6 +4,7 @@ import { CONNECTION_FAILURE, TIMEOUT } from "../content/request-queue";
 import { LOGIN_PREFIX, LOGIN_TO, requiredLogin } from "./login-gate";
 import { createLoginLink } from "./login-link";
 import { loginOutcome } from "./login-request";
+import { LOGIN_FAILED } from "./messages";
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0, 250);
 const LOGIN_SCREEN = "8005010";
@@ -125,9 +126,13 @@ describe("loginOutcome", () => {
       { ok: "true", session_time: 60, error: "Nope" },
       { ok: false, message: "Nope" },
     ],
-    [{ ok: false }, { ok: false, message: "" }],
-    [[1, 2], { ok: false, message: "" }],
-    [null, { ok: false, message: "" }],
+    [{ ok: false }, { ok: false, message: LOGIN_FAILED }],
+    [
+      { ok: false, error: " " },
+      { ok: false, message: LOGIN_FAILED },
+    ],
+    [[1, 2], { ok: false, message: LOGIN_FAILED }],
+    [null, { ok: false, message: LOGIN_FAILED }],
   ])("reads %j", (reply, outcome) => {
     expect(loginOutcome(reply)).toEqual(outcome);
   });

@@ -4,7 +4,6 @@
 
 import type { ContentBundle } from "../content/bundle";
 import type { PostVariable } from "../content/request-upload";
-import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { isNone } from "../runtime/values";
 import { hasFlag, isElement, type LinkTarget } from "./link-target";
@@ -12,6 +11,7 @@ import { SCREEN_UNAVAILABLE } from "./messages";
 import type { AppRecord, ScreenRecord } from "./navigator-types";
 import type { RemoteScreensHost } from "./remote-host";
 import { messageBox } from "./remote-message";
+import { endUnavailable } from "./unavailable-screen";
 
 function recordIn<T>(bundle: ContentBundle | undefined, type: "app" | "screen", id: string): T | undefined {
   const group = bundle?.[type];
@@ -42,6 +42,9 @@ export function showRemoteScreen(
   const animated = animate !== false;
   const backward = back === true;
   const replay = historyChange === true;
+  // The overlay has gone by then: the user is told, and the tap released.
+  const unavailable = () =>
+    endUnavailable({ getElement: () => host.getElement(), postLink: () => host.postLink() }, SCREEN_UNAVAILABLE);
   host.checkVariables(
     url,
     (address, postVars) => {
@@ -51,7 +54,8 @@ export function showRemoteScreen(
         (mainId, bundle) => {
           host.hideLoading();
           if (isNone(mainId) || mainId === "") {
-            host.postLink();
+            debug("api", "showRemoteScreen", "nothing", address);
+            unavailable();
             return;
           }
           const id = String(mainId);
@@ -76,8 +80,7 @@ export function showRemoteScreen(
                 host.showScreen(record, id, animated, backward, replay);
                 return;
               }
-              alert(SCREEN_UNAVAILABLE, host.getElement());
-              host.postLink();
+              unavailable();
             },
             id,
           );
