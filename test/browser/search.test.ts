@@ -122,9 +122,7 @@ test("the screen of all results opens from See all, and the History brings it ba
   expect(await history()).toEqual([FORMS]);
 });
 
-test("the screen of all results comes back after a reload and through the browser's own buttons", async ({
-  page,
-}) => {
+test("the screen of all results comes back after a reload and through the browser's own buttons", async ({ page }) => {
   await page.goto("/demo.html");
   await atRest(page, "8001000");
   await forms(page);
