@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { linkElement, linkHost } from "../../test/support/web-links-rig";
+import { LINK_REFUSED } from "../navigation/messages";
 import { absoluteFileAddress, fileName, fileType, PDF_OPEN_PARAMETERS } from "./file-links";
 
 beforeEach(() => {
@@ -22,7 +23,11 @@ describe("file name and type", () => {
     ["docs/report.doc", "http://host/F/index.html", "http://host/F/docs/report.doc"],
     ["docs/report.doc", "http://host/F/index.html?a=b/c#x/y", "http://host/F/docs/report.doc"],
     ["https://cdn/x.pdf", "http://host/F/index.html", "https://cdn/x.pdf"],
-    ["javascript:alert(1)", "http://host/F/index.html", "http://host/F/javascript:alert(1)"],
+    ["file:///storage/emulated/0/a.pdf", "http://host/F/index.html", "file:///storage/emulated/0/a.pdf"],
+    ["//cdn.example.org/a.mp3", "https://host/F/index.html", "https://cdn.example.org/a.mp3"],
+    ["/top/a.pdf", "http://host/F/index.html", "http://host/top/a.pdf"],
+    ["../up.doc", "http://host/F/index.html", "http://host/up.doc"],
+    ["docs/a.doc", "file:///android_asset/www/index.html", "file:///android_asset/www/docs/a.doc"],
   ])("%s on the page %s is %s", (address, page, absolute) => {
     expect(absoluteFileAddress(address, page)).toBe(absolute);
   });
@@ -73,6 +78,16 @@ describe("file", () => {
     ]);
     expect(shown[0].screen.querySelector(".header .title span")?.textContent).toBe("My clip");
   });
+
+  it.each(["javascript:alert(1)//a.mp3", "data:text/html,x.pdf", "http://[bad/a.doc"])(
+    "refuses %s, tells the user and releases",
+    (address) => {
+      const { linktypes, shown, open, dialog, log } = linkHost({ env: { shell: true } });
+      linktypes.file(address);
+      expect([shown, open.mock.calls, log]).toEqual([[], [], ["postLink"]]);
+      expect(dialog()?.querySelector(".text")?.textContent).toBe(LINK_REFUSED);
+    },
+  );
 
   it("names the screen after the address when the link carries no file name, so it keeps its header", () => {
     const { linktypes, shown } = linkHost();

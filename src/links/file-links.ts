@@ -4,9 +4,12 @@
 
 import { fileScreenMarkup } from "../navigation/generated-screen";
 import { isElement, type LinkTarget, linkAttr, linkHref, ownEntry } from "../navigation/link-target";
+import { LINK_REFUSED } from "../navigation/messages";
 import { openInAppBrowser } from "../platform/bridge";
 import { createPdfView, type PdfView } from "../platform/pdf-view";
+import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
+import { isSafeLinkAddress } from "./web-address";
 import type { LinkHandler, WebLinkHost } from "./web-link-host";
 
 export interface FileLinkHost extends WebLinkHost {
@@ -34,11 +37,17 @@ export function fileName(address: string): string {
   return address.slice(slash + 1, dot > slash ? dot : address.length);
 }
 
-/** An address that does not start with "http" lies beside the page: the page's folder, "/", the address. */
-export function absoluteFileAddress(address: string, pageAddress: string): string {
-  if (/^http/i.test(address)) return address;
-  const page = pageAddress.replace(/[?#].*$/, "");
-  return `${page.slice(0, page.lastIndexOf("/"))}/${address}`;
+/**
+ * The address resolved against the page as the browser resolves a link: a relative one lies beside
+ * the page, one from the root or without a scheme (//host/a.mp3) takes the page's host or scheme,
+ * and an absolute one (http:, file:///storage/...) stays. Undefined for one that does not parse.
+ */
+export function absoluteFileAddress(address: string, pageAddress: string): string | undefined {
+  try {
+    return new URL(address, pageAddress).href;
+  } catch {
+    return undefined;
+  }
 }
 
 function player(doc: Document, kind: "video" | "audio", address: string, name: string): HTMLMediaElement {
@@ -90,7 +99,14 @@ export function createFileLink(host: FileLinkHost): LinkHandler {
       ? linkAttr(target, "data-filename") || fileName(given)
       : host.findTitle(target, fileName(given));
     const type = fileType(given);
-    const address = absoluteFileAddress(given, host.win.location.href);
+    const resolved = absoluteFileAddress(given, host.win.location.href);
+    if (resolved === undefined || !isSafeLinkAddress(resolved)) {
+      debug("navigator", "link", "file", "refused", given);
+      alert(LINK_REFUSED, host.getElement());
+      host.postLink();
+      return;
+    }
+    const address = resolved;
     const env = host.environment();
 
     if (type === "PDF" && env.shell) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteRig } from "../../test/support/remote-rig";
 import { CONNECTION_FAILURE, TIMEOUT } from "../content/request-queue";
 import { LOGIN_PREFIX, LOGIN_TO, requiredLogin } from "../navigation/login-gate";
+import { LOGIN_FAILED } from "../navigation/messages";
 import { createLoginLink } from "./login-link";
 import { loginOutcome } from "./login-request";
 
@@ -125,9 +126,13 @@ describe("loginOutcome", () => {
       { ok: "true", session_time: 60, error: "Nope" },
       { ok: false, message: "Nope" },
     ],
-    [{ ok: false }, { ok: false, message: "" }],
-    [[1, 2], { ok: false, message: "" }],
-    [null, { ok: false, message: "" }],
+    [{ ok: false }, { ok: false, message: LOGIN_FAILED }],
+    [
+      { ok: false, error: " " },
+      { ok: false, message: LOGIN_FAILED },
+    ],
+    [[1, 2], { ok: false, message: LOGIN_FAILED }],
+    [null, { ok: false, message: LOGIN_FAILED }],
   ])("reads %j", (reply, outcome) => {
     expect(loginOutcome(reply)).toEqual(outcome);
   });

@@ -3,6 +3,7 @@
 
 import { CONNECTION_FAILURE, TIMEOUT } from "../content/request-queue";
 import { jsonExchange } from "../content/transports";
+import { LOGIN_FAILED } from "../navigation/messages";
 
 /** A login that succeeded lasts `sessionTime` seconds; one that did not carries the text to show. */
 export type LoginOutcome = { ok: true; sessionTime: number } | { ok: false; message: string };
@@ -21,14 +22,16 @@ export interface LoginData {
 /** The web request underneath; the JSON transport unless a test stands in for it. */
 export type LoginExchange = typeof jsonExchange;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+/** The service's error text, or the system's own when it sent none: a refusal never shows an empty box. */
+function refusalText(value: unknown): string {
+  const text = value === undefined || value === null ? "" : String(value);
+  return text.trim() === "" ? LOGIN_FAILED : text;
 }
 
 /** Reads the login service's reply: `ok`, `session_time` (seconds) and `error`. */
 export function loginOutcome(reply: unknown): LoginOutcome {
   const fields = typeof reply === "object" && reply !== null ? (reply as Record<string, unknown>) : {};
-  if (fields.ok !== true) return { ok: false, message: textOf(fields.error) };
+  if (fields.ok !== true) return { ok: false, message: refusalText(fields.error) };
   const seconds = Number(fields.session_time);
   // A lifetime that does not read as a number gives a login that ends at once, never "NaN" on the device.
   return { ok: true, sessionTime: Number.isFinite(seconds) ? seconds : 0 };

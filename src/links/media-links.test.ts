@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { linkElement, linkHost } from "../../test/support/web-links-rig";
+import { LINK_REFUSED } from "../navigation/messages";
 import { vimeoId, youtubeId } from "./media-links";
 
 beforeEach(() => {
@@ -68,10 +69,12 @@ describe("youtube", () => {
     expect([shown, log]).toEqual([[], ["postLink"]]);
   });
 
-  it("on Android offers no javascript: address", () => {
+  it("on Android offers no javascript: address, and says the link cannot be opened", () => {
     const { linktypes, dialog, log } = linkHost({ platform: { android: true } });
     linktypes.youtube("javascript:alert(1)//youtu.be/x", true);
-    expect([dialog(), log]).toEqual([null, ["postLink"]]);
+    expect(dialog()?.querySelector(".text")?.textContent).toBe(LINK_REFUSED);
+    expect(dialog()?.querySelector(".cancel")).toBeNull();
+    expect(log).toEqual(["postLink"]);
   });
 
   it("without an id shows nothing and releases", () => {

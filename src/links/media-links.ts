@@ -4,7 +4,8 @@
 // "links" (link-chunk.ts).
 
 import { type LinkTarget, linkHref, ownEntry } from "../navigation/link-target";
-import { makeConfirm } from "../runtime/dialogs";
+import { LINK_REFUSED } from "../navigation/messages";
+import { alert, makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { isSafeLinkAddress } from "./web-address";
 import type { LinkHandler, WebLinkHost } from "./web-link-host";
@@ -84,6 +85,7 @@ export function createVideoLinks(host: WebLinkHost): { youtube: LinkHandler; vim
           host.getElement().append(makeConfirm(ANDROID_VIDEO_MESSAGE, address, undefined, "OK"));
         } else {
           debug("navigator", "link", "youtube", "refused", address);
+          alert(LINK_REFUSED, host.getElement());
         }
         host.postLink();
         return;

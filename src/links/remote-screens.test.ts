@@ -96,12 +96,13 @@ describe("showRemoteScreen", () => {
     expect(history.currentAppUrl).toBe("remote/guild");
   });
 
-  it.each([false, undefined, ""])("only releases the Navigator when the source gives nothing (%s)", (nothing) => {
-    const { host, live, log } = remoteRig();
+  it.each([false, undefined, ""])("says the screen is unavailable when the source gives nothing (%s)", (nothing) => {
+    const { host, live, log, messages } = remoteRig();
     showRemoteScreen(host, "remote/news");
     log.length = 0;
     live[0].answer(nothing);
     expect(log).toEqual(["hideLoading", "postLink"]);
+    expect(messages()).toEqual([SCREEN_UNAVAILABLE]);
   });
 });
 

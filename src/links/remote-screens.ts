@@ -8,7 +8,7 @@ import type { PostVariable } from "../content/request-upload";
 import { hasFlag, isElement, type LinkTarget } from "../navigation/link-target";
 import { SCREEN_UNAVAILABLE } from "../navigation/messages";
 import type { AppRecord, ScreenRecord } from "../navigation/navigator-types";
-import { alert } from "../runtime/dialogs";
+import { endUnavailable } from "../navigation/unavailable-screen";
 import { debug } from "../runtime/log";
 import { isNone } from "../runtime/values";
 import type { RemoteScreensHost } from "./remote-host";
@@ -45,6 +45,9 @@ export function showRemoteScreen(
   const animated = animate !== false;
   const backward = back === true;
   const replay = historyChange === true;
+  // The overlay has gone by then: the user is told, and the tap released.
+  const unavailable = () =>
+    endUnavailable({ getElement: () => host.getElement(), postLink: () => host.postLink() }, SCREEN_UNAVAILABLE);
   host.checkVariables(
     url,
     (address, postVars) => {
@@ -54,7 +57,8 @@ export function showRemoteScreen(
         (mainId, bundle) => {
           host.hideLoading();
           if (isNone(mainId) || mainId === "") {
-            host.postLink();
+            debug("api", "showRemoteScreen", "nothing", address);
+            unavailable();
             return;
           }
           const id = String(mainId);
@@ -79,8 +83,7 @@ export function showRemoteScreen(
                 host.showScreen(record, id, animated, backward, replay);
                 return;
               }
-              alert(SCREEN_UNAVAILABLE, host.getElement());
-              host.postLink();
+              unavailable();
             },
             id,
             address,

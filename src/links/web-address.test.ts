@@ -13,6 +13,10 @@ describe("isSafeLinkAddress", () => {
     "//example.com/x",
     "page.html?next=javascript:x",
     "#part",
+    "geo:47.37,8.54?q=Zurich",
+    "market://details?id=org.example",
+    "whatsapp://send?text=hi",
+    "file:///storage/emulated/0/guide.pdf",
   ])("lets %s through", (address) => {
     expect(isSafeLinkAddress(address)).toBe(true);
   });
@@ -24,7 +28,11 @@ describe("isSafeLinkAddress", () => {
     "java\tscr\nipt:alert(1)",
     "data:text/html,<script>alert(1)</script>",
     "vbscript:x",
-    "file:///etc/passwd",
+    "blob:http://example.com/0b3c",
+    "http://example.com/\u0000x",
+    "https://example.com/a\u007f",
+    "",
+    "  ",
   ])("refuses %j", (address) => {
     expect(isSafeLinkAddress(address)).toBe(false);
   });

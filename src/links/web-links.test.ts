@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { linkElement, linkHost } from "../../test/support/web-links-rig";
+import { LINK_REFUSED } from "../navigation/messages";
 import { setupLogging } from "../runtime/log";
 import type { WebEnvironment } from "./web-link-host";
 import { chooseWeblink } from "./web-links";
@@ -141,6 +142,17 @@ describe("external", () => {
     expect(log).toEqual(["postLink"]);
   });
 
+  it.each([
+    ["in the query", "mailto:a@b.c?subject=Order+{note}", "mailto:a@b.c?subject=Order%20big%20one"],
+    ["in the address", "mailto:orders+shop@example.org?subject=A+B", "mailto:orders+shop@example.org?subject=A%20B"],
+    ["without a query", "mailto:orders+shop@example.org", "mailto:orders+shop@example.org"],
+  ])("a mail address keeps a + %s only before its ?", (_case, address, sent) => {
+    const { weblinks, location, variables } = linkHost();
+    variables.saveVar("note", "big one");
+    weblinks.external(address);
+    expect(location.href).toBe(sent);
+  });
+
   it("in a home-screen app sends a mail address with %20 for every + straight to the mail client", () => {
     const { linktypes, location, dialog } = linkHost({ env: { standalone: true } });
     linktypes.web(
@@ -235,11 +247,14 @@ describe("unsafe addresses", () => {
   it.each([
     ["iframe", "javascript:alert(1)"],
     ["iframe", "{s}:alert(1)"],
+    ["iframe", "{none}"],
     ["external", "JAVASCRIPT:alert(1)"],
+    ["external", "blob:http://host/1"],
     ["inappbrowser", "data:text/html,<script>alert(1)</script>"],
     ["confirm", "java\nscript:alert(1)"],
+    ["confirm", " {none} "],
     ["blackberry", "javascript:alert(1)"],
-  ])("%s refuses %j, says so and releases", (way, address) => {
+  ])("%s refuses %j, tells the user and releases", (way, address) => {
     const host = linkHost({
       env: { shell: way === "inappbrowser", blackberryBrowser: vi.fn() },
       platform: { blackberry: way === "blackberry", version: 6 },
@@ -250,7 +265,7 @@ describe("unsafe addresses", () => {
     expect(host.shown).toEqual([]);
     expect(host.open).not.toHaveBeenCalled();
     expect(taps).toEqual([]);
-    expect(host.dialog()).toBeNull();
+    expect(host.dialog()?.querySelector(".text")?.textContent).toBe(LINK_REFUSED);
     expect(host.env.blackberryBrowser).not.toHaveBeenCalled();
     expect(host.log).toEqual(["postLink"]);
     expect(debugLines.some((line) => line.includes("refused"))).toBe(true);
@@ -262,4 +277,14 @@ describe("unsafe addresses", () => {
     expect(shown).toEqual([]);
     expect(log).toEqual(["postLink"]);
   });
+
+  it.each(["geo:47.37,8.54", "market://details?id=org.example", "whatsapp://send?text=hi"])(
+    "inside the shell hands %s to the system's own handler",
+    (address) => {
+      const { weblinks, open, dialog } = linkHost({ env: { shell: true } });
+      weblinks.external(address);
+      expect(open.mock.calls).toEqual([[address, "_system", undefined]]);
+      expect(dialog()).toBeNull();
+    },
+  );
 });

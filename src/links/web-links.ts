@@ -5,13 +5,14 @@
 
 import { webScreenMarkup } from "../navigation/generated-screen";
 import { isElement, linkAttr, linkHref, ownEntry } from "../navigation/link-target";
+import { LINK_REFUSED } from "../navigation/messages";
 import { blackberryBrowser } from "../platform/blackberry-invoke";
 import { openInAppBrowser } from "../platform/bridge";
-import { makeConfirm } from "../runtime/dialogs";
+import { alert, makeConfirm } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import type { FileLinkHost } from "./file-links";
 import type { MediaLinkHost } from "./media-links";
-import { isMailto, isSafeLinkAddress } from "./web-address";
+import { isMailto, isSafeLinkAddress, mailtoSpaces } from "./web-address";
 import type { ConfirmRecord, LinkHandler, LinkTable, WebEnvironment, WebLinkHost, WebTarget } from "./web-link-host";
 
 /** Everything the link types of this family need together. */
@@ -85,7 +86,10 @@ function androidPdfPlugin(win: Window): AndroidPdfPlugin | undefined {
 }
 
 export function createWeblinks(host: WebLinkHost): LinkTable {
-  /** Fills the address, then hands it on when its scheme is safe; a refused address releases the tap. */
+  /**
+   * Fills the address, then hands it on when it is safe; a refused address (also one that is empty
+   * once filled, which would show the start page again) tells the user and releases the tap.
+   */
   const whenFilled = (address: string, way: string, open: (url: string) => void) => {
     host.checkVariables(
       address,
@@ -95,6 +99,7 @@ export function createWeblinks(host: WebLinkHost): LinkTable {
           return;
         }
         debug("navigator", "web", way, "refused", url);
+        alert(LINK_REFUSED, host.getElement());
         host.postLink();
       },
       false,
@@ -119,8 +124,7 @@ export function createWeblinks(host: WebLinkHost): LinkTable {
       whenFilled(address, "external", (url) => {
         host.postLink();
         const mail = isMailto(url);
-        // Mail clients read "+" literally; a space must arrive as %20.
-        if (mail) url = url.replace(/\+/g, "%20");
+        if (mail) url = mailtoSpaces(url);
         if (host.environment().shell) openInAppBrowser(url, "_system", undefined, host.win);
         else if (mail) host.win.location.href = url;
         else openInNewWindow(host.win.document, url);

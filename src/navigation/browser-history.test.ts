@@ -108,7 +108,7 @@ function fakeHistory(known: string[] = []): MirroredHistory & { handled: Array<[
       handled.push([state, noAnimation]);
       return true;
     },
-    knowsSource: (url) => known.includes(url),
+    hasShown: (kind, value) => kind === "source" && known.includes(value),
   };
 }
 
@@ -185,13 +185,23 @@ describe("the hash form of an entry", () => {
 });
 
 describe("what a hash may replay", () => {
-  const known = (url: string) => url === "http://known.src/feed";
+  const shown = ["source http://known.src/feed", "web https://example.org/a", "file http://known.src/a.pdf"];
+  const known = (kind: string, value: string) => shown.includes(`${kind} ${value}`);
 
   it.each<[string, HistoryState, string | undefined]>([
     ["a screen of the builder", { app: "5", screen: "42" }, undefined],
     ["a screen of a source already shown", { app: "5", screen: "42", fetchUrl: "http://known.src/feed" }, undefined],
-    ["a web screen", { app: "5", screen: "https://example.org/a", linktype: "web" }, undefined],
+    ["a web screen already shown", { app: "5", screen: "https://example.org/a", linktype: "web" }, undefined],
+    ["a file already shown", { app: "5", screen: "http://known.src/a.pdf", linktype: "file" }, undefined],
+    ["a web screen never shown", { app: "5", screen: "https://evil.test/login", linktype: "web" }, "not shown"],
+    ["a file never shown", { app: "5", screen: "http://evil.test/a.pdf", linktype: "file" }, "not shown"],
+    [
+      "a shown address under another type",
+      { app: "5", screen: "https://example.org/a", linktype: "file" },
+      "not shown",
+    ],
     ["a timeline by account name", { app: "5", screen: "@guide", linktype: "twitter" }, undefined],
+    ["the results of a search", { app: "5", screen: "searchlink's hp: <10>", linktype: "search" }, undefined],
     ["a remote screen of a known source", { app: "5", screen: "http://known.src/feed", linktype: "remote" }, undefined],
     ["custom code", { app: "5", screen: "init", linktype: "jscode" }, "linktype"],
     ["a login request", { app: "5", screen: "https://known.src/login", linktype: "login" }, "linktype"],
@@ -403,7 +413,12 @@ describe("with the History", () => {
     history.connect({
       linktypes: {
         screen: (...args: unknown[]) => calls.push(["screen", ...args]),
-        app: (...args: unknown[]) => calls.push(["app", ...args]),
+        app: (...args: unknown[]) => {
+          calls.push(["app", ...args]);
+          if (typeof args[2] === "function") args[2]();
+        },
+        web: (...args: unknown[]) => calls.push(["web", ...args]),
+        file: (...args: unknown[]) => calls.push(["file", ...args]),
       },
     });
     return { history, calls, mirror };
@@ -471,6 +486,28 @@ describe("with the History", () => {
     expect(calls[0].slice(0, 5)).toEqual(["screen", address.slice(3), false, replayed, replayed]);
   });
 
+  it("after a reload at a screen the stack holds, the next screen adds a browser entry of its own", () => {
+    const browser = new FakeBrowser();
+    const { history } = phoneWith(browser);
+    history.currentApp = "1";
+    history.pushHistory({ app: "1", screen: "10", title: "" });
+    history.pushHistory({ app: "1", screen: "11", title: "" });
+    browser.run();
+
+    const page = browser.reloaded();
+    const reloaded = phoneWith(page, history.history);
+    reloaded.history.currentApp = "1";
+    expect(reloaded.history.checkHistory()).toBe(true);
+    // 11 is shown again in place; then a tap shows 12, whose display pushes it.
+    reloaded.history.pushHistory({ app: "1", screen: "12", title: "" });
+    page.run();
+    expect([page.entries, page.index]).toEqual([["#1/10", "#1/11", "#1/12"], 2]);
+
+    page.userBack();
+    expect(reloaded.calls.at(-1)?.slice(0, 2)).toEqual(["screen", "11"]);
+    expect(reloaded.history.history.map((entry) => entry.screen)).toEqual(["10", "11"]);
+  });
+
   it("an amendment rewrites the browser entry of the screen below; on an empty stack it adds one", () => {
     const browser = new FakeBrowser();
     const { history, calls } = phoneWith(browser);
@@ -484,15 +521,43 @@ describe("with the History", () => {
     expect(calls).toEqual([]);
   });
 
-  it("a remote screen in the restored stack may be named by the address at start; an unknown source may not", () => {
-    const stack = [{ app: "1", screen: "42", fetchUrl: "http://src/feed" }];
-    const known = phoneWith(new FakeBrowser(stateToHash(stack[0])), stack);
+  it.each<[string, HistoryState, HistoryState]>([
+    [
+      "a remote screen",
+      { app: "1", screen: "42", fetchUrl: "http://src/feed" },
+      { app: "1", screen: "42", fetchUrl: "http://other.test/feed" },
+    ],
+    [
+      "a web screen",
+      { app: "1", screen: "https://src/page", linktype: "web" },
+      { app: "1", screen: "https://other.test/login", linktype: "web" },
+    ],
+    [
+      "a file",
+      { app: "1", screen: "https://src/a.pdf", linktype: "file" },
+      { app: "1", screen: "https://other.test/a.pdf", linktype: "file" },
+    ],
+  ])("at start the address may name %s of the stored stack, and no other", (_name, stored, other) => {
+    const known = phoneWith(new FakeBrowser(stateToHash(stored)), [stored]);
     known.history.currentApp = "1";
     expect(known.history.checkHistory()).toBe(true);
 
-    const unknown = phoneWith(new FakeBrowser("#1/42/screen//http%3A%2F%2Fother.test/remote/"), stack);
+    const unknown = phoneWith(new FakeBrowser(stateToHash(other)), [stored]);
+    unknown.history.currentApp = "1";
     expect(unknown.history.checkHistory()).toBe(false);
     expect(unknown.calls).toEqual([]);
+  });
+
+  it("the browser's forward may go to a web screen shown and left in this run", () => {
+    const browser = new FakeBrowser();
+    const { history, calls } = phoneWith(browser);
+    history.currentApp = "1";
+    history.pushHistory({ app: "1", screen: "10", title: "" });
+    history.pushHistory({ app: "1", screen: "https://src/page", linktype: "web", title: "" });
+    browser.run();
+    browser.userBack();
+    browser.userForward();
+    expect(calls.at(-1)?.slice(0, 2)).toEqual(["web", "https://src/page"]);
   });
 });
 

@@ -8,22 +8,31 @@
 
 import { debug } from "../runtime/log";
 import { type HashWindow, listenForHashChanges } from "./hash-change";
-import { hashStateRefusal, hashToState, stateToHash } from "./history-hash";
+import { hashStateRefusal, hashToState, type ShownKind, stateToHash } from "./history-hash";
 import type { HistoryState } from "./history-state";
 
 /** What the mirror needs of the History it serves. */
 export interface MirroredHistory {
   handleHistory(state: HistoryState, noAnimation?: boolean): boolean;
-  /** Whether content from this source has been shown by the History (a hash may name no other). */
-  knowsSource(url: string): boolean;
+  /**
+   * Whether the History has shown content from this source, or a web screen or file of this
+   * address (a hash may name no other).
+   */
+  hasShown(kind: ShownKind, value: string): boolean;
   /**
    * The browser moved to the entry of `state` by itself: back (to an older entry of this page) or
    * forward. Without it the entry is replayed as `handleHistory` does.
    */
   browserMoved?(state: HistoryState, back: boolean): boolean;
   /** The page starts at the entry the address names; without it the entry is replayed without animation. */
-  startAt?(state: HistoryState): boolean;
+  startAt?(state: HistoryState): StartOutcome;
 }
+
+/**
+ * How the start from the address went: the entry shown again in place (the stored stack holds it),
+ * shown as by a link (its display pushes it), or not shown at all.
+ */
+export type StartOutcome = "kept" | "pushed" | "none";
 
 type SessionHistory = HashWindow["history"] & {
   state?: unknown;
@@ -51,8 +60,8 @@ export class BrowserHistory {
   // The number of the browser entry the page stands at: 0 for the page's own address, one more for
   // each entry the mirror added. Stepping back from 0 would leave the app.
   private depth = 0;
-  // The address of an entry the browser went to by itself (forward, or at start) whose screen the
-  // History has yet to push. Until then the address already names that screen: amendments of the
+  // The address of an entry the browser went to by itself (forward, or at start at a screen the
+  // stored stack lacks) whose screen the History has yet to push. Until then the address already names that screen: amendments of the
   // entry below it must not rewrite it, and the push adds no entry.
   private arrived: string | undefined;
   /**
@@ -134,8 +143,14 @@ export class BrowserHistory {
     const state = this.replayable(hash, history);
     if (!state) return false;
     this.shown = hash;
+    // Set before the screen is asked for: its push may come before the answer does.
     this.arrived = hash;
-    return history.startAt ? history.startAt(state) : history.handleHistory(state, true);
+    let outcome: StartOutcome;
+    if (history.startAt) outcome = history.startAt(state);
+    else outcome = history.handleHistory(state, true) ? "kept" : "none";
+    // A screen shown in place pushes nothing, so the next screen's push is a browser entry of its own.
+    if (outcome !== "pushed") this.arrived = undefined;
+    return outcome !== "none";
   }
 
   private readonly onHashChange = (): void => {
@@ -205,7 +220,7 @@ export class BrowserHistory {
   private replayable(hash: string, history: MirroredHistory): HistoryState | undefined {
     const state = hashToState(hash);
     if (!state) return undefined;
-    const refusal = hashStateRefusal(state, (url) => history.knowsSource(url));
+    const refusal = hashStateRefusal(state, (kind, value) => history.hasShown(kind, value));
     if (refusal) {
       debug("history", "refused", refusal, hash);
       return undefined;

@@ -44,8 +44,32 @@ export function hashToState(hash: string): HistoryState | undefined {
 
 // A hash is anybody's to write: a link sent to the user can carry one. The link types that re-create
 // screens are the only ones a hash may name (never code, pins, logins or sharing); addresses must be
-// web addresses, and content may only come from a source this History has already shown.
-const HASH_LINKTYPES = new Set(["screen", "web", "file", "youtube", "vimeo", "twitter", "facebook", "remote"]);
+// web addresses, and content may only come from a source this History has already shown. A web
+// page or a file, which the app would frame in its own header and tab bar or open in a window,
+// must have been shown by this History too: a crafted address never picks it.
+const HASH_LINKTYPES = new Set([
+  "screen",
+  "web",
+  "file",
+  "youtube",
+  "vimeo",
+  "twitter",
+  "facebook",
+  "remote",
+  "search",
+]);
+// A results screen's id holds the typed term: it is searched for in the app's own data and shown
+// as text, so it is no address and may hold any character.
+const TERM_LINKTYPE = "search";
+const SHOWN_ADDRESS_LINKTYPES = new Set<ShownKind>(["web", "file"]);
+
+/** What a History has shown: content from a source, or the address of a web screen or a file. */
+export type ShownKind = "source" | "web" | "file";
+
+/** The kind under which an entry's screen address counts as shown, when it counts at all. */
+export function shownAddressKind(linktype: unknown): ShownKind | undefined {
+  return SHOWN_ADDRESS_LINKTYPES.has(linktype as ShownKind) ? (linktype as ShownKind) : undefined;
+}
 const MARKUP = /[<>"'`]/;
 
 function isWebAddress(value: string): boolean {
@@ -59,15 +83,28 @@ function isWebAddress(value: string): boolean {
 }
 
 /** Why an entry read from a hash must not be replayed, or undefined when it may. */
-export function hashStateRefusal(state: HistoryState, knowsSource: (url: string) => boolean): string | undefined {
-  const texts = [state.app, state.screen, state.linktype, state.fetchId, state.fetchUrl, state.appUrl];
-  if (texts.some((text) => typeof text === "string" && MARKUP.test(text))) return "markup";
+export function hashStateRefusal(
+  state: HistoryState,
+  hasShown: (kind: ShownKind, value: string) => boolean,
+): string | undefined {
   const linktype = isGiven(state.linktype) ? String(state.linktype) : "screen";
+  const term = linktype === TERM_LINKTYPE;
+  const texts = [
+    state.app,
+    term ? undefined : state.screen,
+    state.linktype,
+    state.fetchId,
+    state.fetchUrl,
+    state.appUrl,
+  ];
+  if (texts.some((text) => typeof text === "string" && MARKUP.test(text))) return "markup";
   if (!HASH_LINKTYPES.has(linktype)) return "linktype";
-  if (linktype !== "screen" && !isWebAddress(state.screen)) return "address";
+  if (linktype !== "screen" && !term && !isWebAddress(state.screen)) return "address";
   const sources = [state.fetchUrl, state.appUrl, linktype === "remote" ? state.screen : undefined];
   for (const source of sources) {
-    if (isGiven(source) && !knowsSource(String(source))) return "source";
+    if (isGiven(source) && !hasShown("source", String(source))) return "source";
   }
+  const kind = shownAddressKind(linktype);
+  if (kind && !hasShown(kind, String(state.screen))) return "not shown";
   return undefined;
 }

@@ -8,8 +8,8 @@ import { exitApp, onBackButton, onResume } from "../platform/bridge";
 import { debug, error } from "../runtime/log";
 import type { PhoneHistory } from "../runtime/phone";
 import { isNone, sameIdOrNone } from "../runtime/values";
-import type { BrowserHistory, MirroredHistory } from "./browser-history";
-import { stateToHash } from "./history-hash";
+import type { BrowserHistory, MirroredHistory, StartOutcome } from "./browser-history";
+import { type ShownKind, shownAddressKind, stateToHash } from "./history-hash";
 import type { AppId, HistoryState } from "./history-state";
 import { HistoryStorage, type HistoryStore, type TabStore } from "./history-storage";
 import { NavigationState, type Whereabouts } from "./navigation-state";
@@ -62,8 +62,9 @@ export class History implements PhoneHistory, MirroredHistory {
   private navigator: HistoryNavigator | undefined;
   private readonly win: Window;
   private readonly shell: boolean;
-  // Sources whose content this History has shown: the only ones a hash in the address may name.
-  private readonly sources = new Set<string>();
+  // Sources whose content this History has shown, and the web screens and files it has shown (kind,
+  // space, value): the only ones a hash in the address may name.
+  private readonly shown = new Set<string>();
   /** The device holds no entries: emptying the stack again writes nothing (every start does). */
   private storedEmpty = false;
   private readonly stored: HistoryStorage;
@@ -83,7 +84,7 @@ export class History implements PhoneHistory, MirroredHistory {
     const stored = this.stored.load();
     if (Array.isArray(stored)) this.history = stored.filter(isEntry);
     this.storedEmpty = !Array.isArray(stored) || stored.length === 0;
-    for (const entry of this.history) this.noteSources(entry);
+    for (const entry of this.history) this.noteShown(entry);
     if (env.shell) onResume(() => this.resumed(), doc);
   }
 
@@ -122,7 +123,7 @@ export class History implements PhoneHistory, MirroredHistory {
     debug("history", "push", state.app, state.screen);
     const entry = { ...state };
     this.history.push(entry);
-    this.noteSources(entry);
+    this.noteShown(entry);
     this.persist();
     this.browserHistory?.pushHistory(this, entry);
   }
@@ -137,7 +138,7 @@ export class History implements PhoneHistory, MirroredHistory {
     // In place: whoever keeps something for the entry (the place of its list) keeps it.
     if (top >= 0) Object.assign(this.history[top], named);
     else this.history.push(named as HistoryState);
-    this.noteSources(this.history[this.history.length - 1]);
+    this.noteShown(this.history[this.history.length - 1]);
     this.persist();
     this.browserHistory?.amendHistory(this, state, top >= 0);
   }
@@ -201,7 +202,7 @@ export class History implements PhoneHistory, MirroredHistory {
     const at = this.below(state);
     if (at >= 0) this.history.length = at + 1;
     else this.history = [{ ...state }];
-    this.noteSources(this.history[this.history.length - 1]);
+    this.noteShown(this.history[this.history.length - 1]);
     this.persist();
     return this.replay(this.history[this.history.length - 1], true, true);
   }
@@ -211,13 +212,13 @@ export class History implements PhoneHistory, MirroredHistory {
    * holds that entry, it is cut down to it and shown as the top; otherwise the screen is shown as by
    * a link and pushed onto the stack.
    */
-  startAt(state: HistoryState): boolean {
+  startAt(state: HistoryState): StartOutcome {
     const top = this.history.length - 1;
     const at = top >= 0 && sameEntry(this.history[top], state) ? top : this.below(state);
-    if (at < 0) return this.replay(state, false, false);
+    if (at < 0) return this.replay(state, false, false) ? "pushed" : "none";
     this.history.length = at + 1;
     this.persist();
-    return this.replay(this.history[at], false, true);
+    return this.replay(this.history[at], false, true) ? "kept" : "none";
   }
 
   /** Index of the nearest entry below the top that names the same screen as `state`, or -1. */
@@ -285,8 +286,8 @@ export class History implements PhoneHistory, MirroredHistory {
     return top ? String(top.screen) : undefined;
   }
 
-  knowsSource(url: string): boolean {
-    return this.sources.has(url);
+  hasShown(kind: ShownKind, value: string): boolean {
+    return this.shown.has(`${kind} ${value}`);
   }
 
   private resumed(): void {
@@ -302,10 +303,12 @@ export class History implements PhoneHistory, MirroredHistory {
     return undefined;
   }
 
-  private noteSources(entry: Partial<HistoryState>): void {
+  private noteShown(entry: Partial<HistoryState>): void {
     for (const source of [entry.fetchUrl, entry.appUrl, entry.linktype === "remote" ? entry.screen : undefined]) {
-      if (typeof source === "string" && source !== "") this.sources.add(source);
+      if (typeof source === "string" && source !== "") this.shown.add(`source ${source}`);
     }
+    const kind = shownAddressKind(entry.linktype);
+    if (kind && !isNone(entry.screen)) this.shown.add(`${kind} ${entry.screen}`);
   }
 
   private persist(): void {

@@ -277,6 +277,45 @@ describe("the login gate", () => {
   });
 });
 
+describe("a set-up step that fails", () => {
+  it.each<[string, (nav: ReturnType<typeof shownApp>["nav"]) => void]>([
+    [
+      "a screen kind's set-up",
+      (nav) => {
+        nav.screenSetups.list = () => {
+          throw new Error("list");
+        };
+      },
+    ],
+    [
+      "the scroller",
+      (nav) => {
+        nav.services.scrollers.create = () => {
+          throw new Error("scroller");
+        };
+      },
+    ],
+    [
+      "a tab handler",
+      (nav) => {
+        nav.phone.addEvent("tab", () => {
+          throw new Error("tab");
+        });
+      },
+    ],
+  ])("%s stops none of the others", (_name, breakStep) => {
+    const { nav, log } = shownApp();
+    breakStep(nav);
+    const inserted = vi.fn();
+    expect(() =>
+      nav.showScreen(screenRecord("51", { tab: "1002", classes: "list map" }), "51", false, false, false, inserted),
+    ).not.toThrow();
+    expect(log).toEqual(expect.arrayContaining(["push 51", "setup map screen51", "inserted hook 51 screen51"]));
+    expect(log.at(-1)).toBe("screen 51 screen51 false sliding=false");
+    expect(inserted).toHaveBeenCalledOnce();
+  });
+});
+
 describe("failures", () => {
   it.each([
     ["no record", true],

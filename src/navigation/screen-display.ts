@@ -6,6 +6,7 @@
 
 import type { ScreenObject } from "../content/bundle";
 import { SKELETON_CLASS as SK } from "../content/skeleton";
+import { attempt } from "../runtime/attempt";
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
@@ -171,13 +172,13 @@ export class ScreenDisplay {
     applyTabMode(app, screen.getAttribute("data-tabs"));
     applyStatusMode(phone.element, screen.getAttribute("data-status"));
 
+    // Each step below stands on its own: one that fails (a handler, a control the page refuses) is
+    // logged, and the screen still gets its History entry, its scroller and its events.
     const tabId = screen.getAttribute("data-tab");
-    if (tabId && app) {
-      const tab = findById(app, `tab${tabId}`);
-      if (tab) {
-        selectTab(app, tab);
-        phone.fireEvent("tab", [tabId, tab]);
-      }
+    const tab = tabId && app ? findById(app, `tab${tabId}`) : undefined;
+    if (tab && app) {
+      selectTab(app, tab);
+      attempt(() => phone.fireEvent("tab", [tabId, tab]), "navigator", "setup", "tab");
     }
 
     let keptBack: HTMLElement | undefined;
@@ -212,15 +213,20 @@ export class ScreenDisplay {
     if (!historyChange) history.pushHistory(historyEntry(history, screen, id, span));
 
     for (const [name, setupOfKind] of Object.entries(ctx.screenSetups)) {
-      if (screen.classList.contains(name)) setupOfKind.call(undefined, screen, record);
+      if (screen.classList.contains(name)) {
+        attempt(() => setupOfKind.call(undefined, screen, record), "navigator", "setup", name);
+      }
     }
 
     if (!phone.options.fixed) {
       const items = screen.querySelector<HTMLElement>(`.${SK.items}`);
-      if (items?.classList.contains(SK.scrolling)) this.wireScroller(screen, items, request.scrollTarget);
+      if (items?.classList.contains(SK.scrolling)) {
+        attempt(() => this.wireScroller(screen, items, request.scrollTarget), "navigator", "setup", "scroller");
+      }
     }
 
-    request.inserted?.(screen);
+    const inserted = request.inserted;
+    if (inserted) attempt(() => inserted(screen), "navigator", "setup", "inserted");
     runHooks(ctx.hooks.screenInserted, screen, id);
     phone.fireEvent("screen", [id, screen, hasFlag(screen, "data-fetch-url")]);
   }

@@ -114,6 +114,14 @@ describe("the list set-up", () => {
     expect(screen.querySelectorAll(".item.marker img")).toHaveLength(1);
   });
 
+  it("keeps setting up the rest of the screen when one step fails", () => {
+    host.binding = () => {
+      throw new Error("no variables");
+    };
+    const screen = setUp('<div class="screen list" id="screen1"><div class="item marker"></div></div>');
+    expect(screen.querySelectorAll(".item.marker img")).toHaveLength(1);
+  });
+
   it("calls off a picker of the screen when the screen goes", () => {
     const screen = setUp();
     screen.querySelector<HTMLElement>("span.selected")!.click();

@@ -12,6 +12,7 @@
 
 import type { ScreenSetup } from "../navigation/navigator-types";
 import { mayHaveClass, type SetupPreparation } from "../navigation/screen-preparation";
+import { attempt } from "../runtime/attempt";
 import type { AutocompleteHost } from "./autocomplete";
 import type { CaptureHost } from "./capture";
 import type { PickerHost } from "./pickers";
@@ -81,18 +82,26 @@ export function createListSetup(host: ListHost, controls: ControlsSource): Scree
     host.onDestroy(screen, () => {
       gone = true;
     });
+    // Each step stands on its own: one that fails leaves the others to do their part.
     const rest = (wiring: ListControls | undefined) => {
       if (gone) return;
-      wiring?.wireFields(screen, host);
+      if (wiring) attempt(() => wiring.wireFields(screen, host), "list", "fields");
       if (wiring && hasSearchBoxes(screen)) {
-        wiring.startSearch(screen, {
+        const search = {
           ...host.search,
-          isScrolling: (shown) => !!host.screenScroller(shown)?.isScrolling(),
-        });
+          isScrolling: (shown: HTMLElement) => !!host.screenScroller(shown)?.isScrolling(),
+        };
+        attempt(() => wiring.startSearch(screen, search), "list", "search");
       }
-      const binding = host.binding();
-      if (binding) bindVariables(screen, binding);
-      wiring?.wireItems(screen, host);
+      attempt(
+        () => {
+          const binding = host.binding();
+          if (binding) bindVariables(screen, binding);
+        },
+        "list",
+        "variables",
+      );
+      if (wiring) attempt(() => wiring.wireItems(screen, host), "list", "items");
     };
     if (screen.querySelector(CONTROL_ELEMENTS)) controls(rest);
     else rest(undefined);

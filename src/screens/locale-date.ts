@@ -7,3 +7,12 @@ export function localeDateText(value: unknown): string {
   const date = new Date(ms);
   return Number.isNaN(date.getTime()) ? "" : date.toLocaleDateString();
 }
+
+/**
+ * Whether a value is a millisecond count, as the date picker saves it (a number, or its digits as
+ * text once stored). A native date field saves its own text ("2024-03-04"), which is no count.
+ */
+export function isMilliseconds(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && /^-?\d+$/.test(value.trim());
+}

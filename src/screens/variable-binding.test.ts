@@ -120,6 +120,18 @@ describe("bindVariables", () => {
     expect(value("code")).toBe("fresh");
   });
 
+  it("skips putting back a value the element cannot take, and binds it and the elements after it all the same", () => {
+    const { variables, bind, input, value } = setUp(
+      '<input type="file" data-variable="doc"><input data-variable="after" value="next">',
+    );
+    // What a file field saved when the user picked a file on the screen's first showing.
+    variables.saveVar("doc", "C:\\fakepath\\report.pdf", undefined, "file");
+    expect(bind).not.toThrow();
+    expect(input("[data-variable=doc]").value).toBe("");
+    expect(value("doc")).toBe("");
+    expect(value("after")).toBe("next");
+  });
+
   it("fires one varChange per bound element at each set-up, a picker restored through its setter included", () => {
     const markup =
       '<input data-variable="a" value="1"><input type="checkbox" data-variable="b" value="x">' +

@@ -3,6 +3,8 @@
 // once right away. Pickers and picker selects answer "value" and "type" themselves and fire
 // "change" when written, so they are bound after their own set-up.
 
+import { attempt } from "../runtime/attempt";
+import { debug } from "../runtime/log";
 import type { VariableRecord } from "./variables";
 
 /** What the binding needs of the Navigator's variables and of the environment. */
@@ -25,7 +27,19 @@ function sameValue(own: unknown, stored: unknown): boolean {
 }
 
 export function bindVariables(screen: ParentNode, host: BindingHost): void {
-  for (const element of screen.querySelectorAll<ValueElement>("[data-variable]")) bindElement(element, host);
+  // One element that fails to bind leaves the others bound.
+  for (const element of screen.querySelectorAll<ValueElement>("[data-variable]")) {
+    attempt(() => bindElement(element, host), "list", "variable", element.getAttribute("data-variable"));
+  }
+}
+
+/** Puts a stored value back; a value the element refuses (a file field takes none) is left out. */
+function putBack(element: ValueElement, value: unknown): void {
+  try {
+    element.value = value ?? "";
+  } catch (failure) {
+    debug("list", "variable", "not restored", element.getAttribute("data-variable"), failure);
+  }
 }
 
 function bindElement(element: ValueElement, host: BindingHost): void {
@@ -41,7 +55,7 @@ function bindElement(element: ValueElement, host: BindingHost): void {
       if (checkBox) element.checked = sameValue(element.value, record.value);
       else if (radio) {
         if (sameValue(element.value, record.value)) element.checked = true;
-      } else element.value = record.value ?? "";
+      } else if (type !== "file") putBack(element, record.value);
     }
   }
 

@@ -134,6 +134,14 @@ describe("checkVariables", () => {
     expect(filled).not.toContain(`d=${ms}`);
   });
 
+  it("fills a date variable that holds no milliseconds (a native date field's text) with that text", () => {
+    const { variables } = setUp();
+    variables.saveVar("day", "2024-03-04", undefined, "date");
+    variables.saveVar("stored", String(new Date(2024, 2, 5).getTime()), undefined, "date");
+    const [[filled]] = fill(variables, "d={day}&s={stored}");
+    expect(filled).toBe(`d=2024-03-04&s=${encodeURIComponent(new Date(2024, 2, 5).toLocaleDateString())}`);
+  });
+
   it("fills location placeholders after the last position answer, aliases alike", () => {
     const { variables, positions } = setUp({ position: "later" });
     variables.saveVar("q", "v");

@@ -4,7 +4,7 @@
 
 import { getPosition as devicePosition, type PositionSource } from "../platform/position";
 import { decoy as focusDecoy } from "../runtime/decoy";
-import { localeDateText } from "./locale-date";
+import { isMilliseconds, localeDateText } from "./locale-date";
 import {
   DEVICE_UDID,
   encodeComponent,
@@ -139,7 +139,7 @@ export class Variables {
       postVars?.push(record);
       return "";
     }
-    if (record.type === "date") return encodeComponent(localeDateText(record.value));
+    if (record.type === "date" && isMilliseconds(record.value)) return encodeComponent(localeDateText(record.value));
     return encodeComponent(record.value);
   }
 }

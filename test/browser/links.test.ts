@@ -219,7 +219,9 @@ test.describe("unsafe addresses", () => {
     ],
     ["a plain anchor", '<div class="item html"><a id="bad" href="ADDRESS">x</a></div>'],
   ]) {
-    test(`a javascript: address in ${where} does nothing and releases the Navigator`, async ({ page }) => {
+    test(`a javascript: address in ${where} runs nothing, is refused in words and releases the Navigator`, async ({
+      page,
+    }) => {
       const problems = watchConsole(page);
       const opened = watchWindows(page);
       const dialogs: string[] = [];
@@ -242,7 +244,10 @@ test.describe("unsafe addresses", () => {
       );
       await atRest(page, LINKS);
       expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
-      await expect(page.locator(".phone-navigator .confirm")).toHaveCount(0);
+      const message = page.locator(".phone-navigator .confirm");
+      await expect(message).toHaveCount(1);
+      await expect(message.locator(".text")).toHaveText("This link cannot be opened");
+      await expect(message.locator(".cancel")).toHaveCount(0);
       expect(page.url()).toBe(before);
       expect(await stack(page)).toEqual([LINKS]);
       expect(opened).toEqual([]);

@@ -130,3 +130,23 @@ test("the screen of all results opens from See all, and the History brings it ba
   await atRest(page, FORMS);
   expect(await history()).toEqual([FORMS]);
 });
+
+test("the screen of all results comes back after a reload and through the browser's own buttons", async ({ page }) => {
+  await page.goto("/demo.html");
+  await atRest(page, "8001000");
+  await forms(page);
+  await search(page, "the");
+  await page.locator(`${RESULTS} > .item`).last().click();
+  await atRest(page, "searchthe");
+  const count = await page.locator("#screensearchthe .item[data-linktype='screen']").count();
+  expect(count).toBeGreaterThan(3);
+
+  await page.reload();
+  await atRest(page, "searchthe");
+  await expect(page.locator("#screensearchthe .item[data-linktype='screen']")).toHaveCount(count);
+  await page.goBack();
+  await atRest(page, FORMS);
+  await page.goForward();
+  await atRest(page, "searchthe");
+  await expect(page.locator("#screensearchthe .header .title span")).toHaveText("Results for the");
+});

@@ -58,6 +58,64 @@ test.describe("the browser's own buttons", () => {
   });
 });
 
+test.describe("a reload", () => {
+  const entries = (page: Page) => page.evaluate(() => history.length);
+
+  test("at the first screen: the next two links add browser entries, and Back walks them to home", async ({ page }) => {
+    await boot(page);
+    await page.reload();
+    await atRest(page, HOME);
+    const before = await entries(page);
+    await follow(page, HOME, WALKTHROUGH);
+    await follow(page, WALKTHROUGH, ACT_ONE);
+    expect(await entries(page)).toBe(before + 2);
+    await page.goBack();
+    await atRest(page, WALKTHROUGH);
+    await page.goBack();
+    await atRest(page, HOME);
+    expect(await stack(page)).toEqual([HOME]);
+  });
+
+  test("one link deep: the next link adds a browser entry, and both backs show the screen below", async ({ page }) => {
+    await boot(page);
+    await follow(page, HOME, WALKTHROUGH);
+    await page.reload();
+    await atRest(page, WALKTHROUGH);
+    const before = await entries(page);
+    await follow(page, WALKTHROUGH, ACT_ONE);
+    expect(await entries(page)).toBe(before + 1);
+    await page.goBack();
+    await atRest(page, WALKTHROUGH);
+    expect(new URL(page.url()).hash).toBe(`#717584/${WALKTHROUGH}`);
+
+    // The app's own back: the address follows it to home.
+    await follow(page, WALKTHROUGH, ACT_ONE);
+    await page.locator(`#screen${ACT_ONE} .back`).click();
+    await atRest(page, WALKTHROUGH);
+    expect(new URL(page.url()).hash).toBe(`#717584/${WALKTHROUGH}`);
+    await page.locator(`#screen${WALKTHROUGH} .back`).click();
+    await atRest(page, HOME);
+    expect(new URL(page.url()).hash).toBe(`#717584/${HOME}`);
+  });
+});
+
+test.describe("an address someone else wrote", () => {
+  for (const [name, hash] of [
+    ["a web page", "#717584/https%3A%2F%2Fattacker.example%2Flogin/web///remote/"],
+    ["a file", "#717584/https%3A%2F%2Fattacker.example%2Fa.pdf/file///remote/"],
+  ]) {
+    test(`naming ${name} the app never showed opens the app on its first tab, framing nothing`, async ({ page }) => {
+      const popups: string[] = [];
+      page.on("popup", (popup) => popups.push(popup.url()));
+      await page.route("https://attacker.example/**", (route) => route.fulfill({ body: "framed" }));
+      await boot(page, `/index.html${hash}`);
+      expect(await stack(page)).toEqual([HOME]);
+      await expect(page.locator("iframe, embed, object")).toHaveCount(0);
+      expect(popups).toEqual([]);
+    });
+  }
+});
+
 test.describe("a long list", () => {
   test("comes back at the offset it was left at when the user goes back; forward it starts at the top", async ({
     page,
