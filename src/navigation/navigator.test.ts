@@ -307,6 +307,26 @@ describe("tap relay", () => {
     expect([followed.defaultPrevented, left.defaultPrevented]).toEqual([true, false]);
   });
 
+  it.each([
+    ["javascript:void(0)", []],
+    ["JavaScript: void 0;", []],
+    ["javascript:;", []],
+    ["javascript:", []],
+    ["javascript:alert(1)", ["web javascript:alert(1)"]],
+  ])(
+    "an anchor to %s is a button of its own click handler, refused by the web handler only when it says more",
+    (href, expected) => {
+      const { seen, inside } = relayed(false);
+      const anchor = document.createElement("a");
+      anchor.setAttribute("href", href);
+      inside.append(anchor);
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      anchor.dispatchEvent(click);
+      expect(seen).toEqual(expected);
+      expect(click.defaultPrevented).toBe(true);
+    },
+  );
+
   describe("an anchor that also carries data-linktype", () => {
     /** An anchor in a list, whose web and sound handlers release the Navigator within the tap, as they do. */
     function linkAnchor(linkType: string, scrolling = false) {

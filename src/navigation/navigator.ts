@@ -47,6 +47,9 @@ function byFinger(event: Event | undefined): boolean {
 // audio only from a user's gesture. All other handlers run a moment later, so the tap's marks are
 // painted before the work starts.
 const AT_ONCE = new Set(["web", "sound"]);
+
+/** The address of an anchor that only stands for its click handler: `javascript:`, `javascript:;`, `javascript:void(0)`. */
+const SCRIPT_BUTTON_HREF = /^\s*javascript:\s*(void\s*\(?\s*0\s*\)?)?\s*;?\s*$/i;
 export const LINK_DELAY_MS = 1;
 
 // Link types that show nothing: followed by `link` while a screen is on its way, they leave it
@@ -369,8 +372,12 @@ export class Navigator implements PhoneNavigator {
     if (!web) return;
     event.preventDefault();
     event.stopPropagation();
+    const href = anchor.getAttribute("href") ?? "";
+    // `javascript:void(0)` marks a button that its own click handler serves: nothing is meant to
+    // open, so nothing is refused either.
+    if (SCRIPT_BUTTON_HREF.test(href)) return;
     debug("navigator", "linkCatcher");
-    web(anchor.getAttribute("href"), true);
+    web(href, true);
   }
 
   /**
