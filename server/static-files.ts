@@ -1,8 +1,9 @@
 // Serves files from one folder and nothing outside it. A request path is decoded once, and any path
-// that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found.
+// that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found;
+// so is a file that a symbolic link inside the folder leads out of it to.
 // Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it.
 
-import { createReadStream, readFileSync, statSync } from "node:fs";
+import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
@@ -14,6 +15,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -103,8 +105,30 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   }
   const base = resolve(root);
   const file = join(base, ...segments);
-  if (file !== base && !file.startsWith(base + sep)) return undefined;
+  if (!isWithin(base, file) || !reallyWithin(base, file)) return undefined;
   return file;
+}
+
+function isWithin(base: string, path: string): boolean {
+  return path === base || path.startsWith(base + sep);
+}
+
+/**
+ * Whether the file, its links followed, still lies in the folder (its links followed too). A path
+ * that names nothing passes: there is nothing to serve, and the caller finds that out.
+ */
+export function reallyWithin(base: string, path: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return true;
+  }
+  try {
+    return isWithin(realpathSync(base), real);
+  } catch {
+    return false;
+  }
 }
 
 export function sendNotFound(res: ServerResponse): void {
