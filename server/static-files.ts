@@ -44,20 +44,28 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|ima
 
 export type Encoding = "br" | "gzip";
 
-/**
- * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
- * neither when the client leaves both out or refuses them with q=0.
- */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  if (!acceptEncoding) return undefined;
+/** How much the request's Accept-Encoding wants each encoding: 0 for one it leaves out or refuses with q=0. */
+function encodingWeights(acceptEncoding: string | undefined): (name: string) => number {
   const weights = new Map<string, number>();
-  for (const part of acceptEncoding.split(",")) {
+  for (const part of (acceptEncoding ?? "").split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
     if (!name) continue;
     const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
     weights.set(name, q ? Number(q[1]) : 1);
   }
-  const weight = (name: string) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
+  return (name) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
+}
+
+export function acceptsEncoding(acceptEncoding: string | undefined, encoding: Encoding): boolean {
+  return encodingWeights(acceptEncoding)(encoding) > 0;
+}
+
+/**
+ * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
+ * neither when the client leaves both out or refuses them with q=0.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const weight = encodingWeights(acceptEncoding);
   const best = (["br", "gzip"] as const).filter((name) => weight(name) > 0);
   if (best.length === 0) return undefined;
   return best.reduce((a, b) => (weight(b) > weight(a) ? b : a));
