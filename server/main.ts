@@ -45,6 +45,20 @@ const routes: Route[] = [
 
 const server = createDevServer({ root, fixtures, routes });
 
+server.on("error", (failure: NodeJS.ErrnoException) => {
+  // One line that says what to do, not a stack trace.
+  const where = `${host}:${port}`;
+  const reason =
+    failure.code === "EADDRINUSE"
+      ? `port ${port} is already in use on ${host}`
+      : failure.code === "EACCES"
+        ? `port ${port} may not be opened by this user`
+        : `cannot listen on ${where} (${failure.code ?? failure.message})`;
+  const another = value("--port") === undefined ? `PORT=${port + 1} npm start` : `--port ${port + 1}`;
+  console.error(`velmora: ${reason}; pick another port with ${another}`);
+  process.exit(1);
+});
+
 server.listen(port, host, () => {
   console.log(`velmora is running at http://${host === "0.0.0.0" ? "localhost" : host}:${port}/`);
 });
