@@ -1,6 +1,6 @@
 // `npm start`: serves the packaged app (and the builder's protocol) on PORT or 8080.
 
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { summaryLine } from "../tools/content-check/report-text";
 import { checkContent } from "../tools/content-check/run-check";
@@ -29,9 +29,16 @@ const store = new ContentStore({
 });
 store.warm();
 if (!flag("--quiet")) {
-  // The same check as `npm run check-content`, over what this server serves.
-  const report = checkContent({ folder: root, serverContent: value("--content") ?? join(here, "content") });
-  console.log(`${summaryLine(report)} (npm run check-content for details)`);
+  // The same check as `npm run check-content` with the server content, over what this server serves;
+  // the line names the command that gives the same figures. A check that fails does not stop the server.
+  const content = value("--content") ?? join(here, "content");
+  const command = `npm run check-content -- --server-content ${relative(process.cwd(), content) || "."}`;
+  try {
+    const report = checkContent({ folder: root, serverContent: content });
+    console.log(`${summaryLine(report)} (${command} for details)`);
+  } catch (failure) {
+    console.log(`content check: could not run (${String(failure)}); ${command} tells more`);
+  }
 }
 const fixtures = flag("--fixtures") || flag("--quiet") ? join(here, "..", "test", "browser", "fixtures") : undefined;
 // Pages served here take their ads (our own house ads) and the analytics library from this server.
