@@ -4,6 +4,7 @@
 // file makes a new worker, which the web view finds at its next update check.
 
 import { CACHE_MESSAGE, isCacheMessage, SWAP_REQUEST, type WorkerNotice } from "./messages";
+import { networkFirst } from "./network-first";
 import { cacheName, cachePrefix, type PackageManifest, type PackageRoute, routeFor } from "./package-routes";
 
 declare const PACKAGE_MANIFEST: PackageManifest;
@@ -94,12 +95,19 @@ async function download(): Promise<void> {
   if (update) await tell({ event: "updateready" });
 }
 
-/** Drops the caches of older versions; a first install (none to drop) says the app is offline now. */
+/**
+ * Takes over the pages. A first install (no older version) has nothing to keep and says the app is
+ * offline now. After an update the older versions' caches stay while more than the page that asked
+ * for the new version is open (they still run the old files), and go at the next take-over.
+ */
 async function takeOver(): Promise<void> {
   const older = (await caches.keys()).filter((name) => name.startsWith(cachePrefix(scope.href)) && name !== cache);
-  await Promise.all(older.map((name) => caches.delete(name)));
-  await worker.clients.claim();
-  if (older.length === 0) await tell({ event: "cached" });
+  const pages = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (pages.length <= 1) await Promise.all(older.map((name) => caches.delete(name)));
+  if (older.length === 0) {
+    await worker.clients.claim();
+    await tell({ event: "cached" });
+  }
 }
 
 async function fromCache(key: string): Promise<Response | undefined> {
@@ -109,13 +117,9 @@ async function fromCache(key: string): Promise<Response | undefined> {
 
 async function answer(request: Request, route: PackageRoute): Promise<Response> {
   if (route.strategy === "cache-first") return (await fromCache(route.key)) ?? fetch(request);
-  try {
-    return await fetch(request);
-  } catch (failure) {
-    const kept = await fromCache(route.key);
-    if (kept) return kept;
-    throw failure;
-  }
+  const kept = await fromCache(route.key);
+  // Without a kept copy the host's answer, whatever it is, is all there is.
+  return kept ? networkFirst(fetch(request), kept) : fetch(request);
 }
 
 worker.addEventListener("install", (event) => event.waitUntil(download()));
