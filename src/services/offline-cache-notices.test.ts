@@ -57,6 +57,9 @@ describe("the download", () => {
     n.error(new Event("error"));
     expect(bar()).toBeNull();
     expect(line()?.textContent).toBe(FAILED_TEXT);
+    // A late report of a file fetched beside the one that failed.
+    n.progress(5, 12);
+    expect(line()?.textContent).toBe(FAILED_TEXT);
     n.downloading();
     expect(bar()).toBe(first);
     expect(line()?.textContent).toBe(DOWNLOADING_TEXT);

@@ -41,6 +41,8 @@ export class OfflineCacheNotices {
   }
 
   progress(loaded: number, total: number): void {
+    // A report that comes after the download ended (a slow one from a parallel fetch) says nothing.
+    if (!this.bar?.isConnected) return;
     const percent = (loaded / total) * 100;
     this.progressBar().style.width = `${percent}%`;
     this.say(`${DOWNLOADING_TEXT}: ${Math.floor(percent)}%`);

@@ -160,3 +160,87 @@ test("a page keeps the version it started with until it reloads; the old files s
     await server.close();
   }
 });
+
+test("a start page the host answers badly or not at all comes from the kept copy", async ({ page }) => {
+  test.setTimeout(90_000);
+  let mode: "host" | "503" | "login page" | "stall" = "host";
+  const stalled: { destroy(): void }[] = [];
+  const server = await ownServer([
+    (req, res, url) => {
+      if (url.pathname === "/wifi-login.html") {
+        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+        res.end("<!DOCTYPE html><title>Sign in to the Wi-Fi</title><p>Sign in to the Wi-Fi");
+        return true;
+      }
+      if (url.pathname !== "/index.html" || mode === "host") return false;
+      if (mode === "503") {
+        res.writeHead(503, { "Content-Type": "text/html; charset=utf-8" });
+        res.end("<!DOCTYPE html><p>Service unavailable");
+      } else if (mode === "login page") {
+        res.writeHead(302, { Location: "/wifi-login.html" });
+        res.end();
+      } else stalled.push(req.socket);
+      return true;
+    },
+  ]);
+  try {
+    await askForWorker(page);
+    await page.goto(`${server.base}/index.html`);
+    await atRest(page, HOME);
+    await expect(availableOffline(page)).toHaveCount(1, { timeout: 60_000 });
+    for (const next of ["503", "login page", "stall"] as const) {
+      mode = next;
+      await page.reload({ waitUntil: "commit" });
+      await atRest(page, HOME);
+      expect(new URL(page.url()).pathname, next).toBe("/index.html");
+    }
+  } finally {
+    for (const socket of stalled) socket.destroy();
+    await server.close();
+  }
+});
+
+test("only the start page claims to be offline, and a failed download says so and tries again on the next visit", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  let missing = true;
+  const server = await ownServer([
+    (_req, res, url) => {
+      if (url.pathname !== "/2961208.png" || !missing) return false;
+      res.writeHead(404, { "Content-Type": "text/plain" });
+      res.end("Not found");
+      return true;
+    },
+  ]);
+  try {
+    await askForWorker(page);
+    await page.addInitScript(() => {
+      const registered: string[] = [];
+      Object.assign(window, { registered });
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        registered.push(String(args[0]));
+        return register.apply(this, args);
+      };
+    });
+    const registered = () => page.evaluate(() => (window as unknown as { registered: string[] }).registered);
+    // The demonstration page is not kept: it registers nothing and claims nothing.
+    await page.goto(`${server.base}/demo.html`, { waitUntil: "load" });
+    expect(await registered()).toEqual([]);
+
+    await page.goto(`${server.base}/index.html`);
+    await atRest(page, HOME);
+    expect(await registered()).toHaveLength(1);
+    const line = page.getByRole("status").filter({ hasText: "could not be saved for offline use" });
+    await expect(line).toHaveCount(1, { timeout: 60_000 });
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
+
+    missing = false;
+    await page.reload();
+    await atRest(page, HOME);
+    await expect(availableOffline(page)).toHaveCount(1, { timeout: 60_000 });
+  } finally {
+    await server.close();
+  }
+});

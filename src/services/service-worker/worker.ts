@@ -71,19 +71,26 @@ async function download(): Promise<void> {
   const files = manifest.files;
   let loaded = 0;
   let next = 0;
+  // One file that cannot be had ends the download: the others stop, and no progress follows the error.
+  let failed = false;
   const fetchNext = async (): Promise<void> => {
-    while (next < files.length) {
+    while (next < files.length && !failed) {
       const file = files[next++]!;
       const response = await fetchFresh(file);
-      if (!response.ok) throw new Error(`${file}: ${response.status}`);
+      if (!response.ok) {
+        failed = true;
+        throw new Error(`${file}: ${response.status}`);
+      }
+      if (failed) return;
       await store.put(new URL(file, scope).href, response);
       loaded += 1;
-      await tell({ event: "progress", loaded, total: files.length });
+      if (!failed) await tell({ event: "progress", loaded, total: files.length });
     }
   };
   try {
     await Promise.all(Array.from({ length: Math.min(PARALLEL_DOWNLOADS, files.length) }, fetchNext));
   } catch (failure) {
+    failed = true;
     await caches.delete(cache);
     await tell({ event: "error", reason: String(failure) });
     throw failure;
