@@ -6,7 +6,8 @@
 //   --rounds N        rounds per CPU rate (default 20)
 //   --rates 1,4       CPU slow-down factors
 //   --only a,b        journeys to run: runtime, S, H, M, gallery, search, held (update held back), setup,
-//                     offline (cold start with the offline worker installed)
+//                     offline (cold start with the offline worker installed), server (the dev
+//                     server's record fetches per second, known against unknown ids)
 //                     (set-up over the guide's screens, and the traced start), store, long-use, size
 //   --trace-rounds N  rounds that include the traced parts, slides and scrolling (default 10)
 //   --no-slide, --no-scroll   leave out the traced parts
@@ -54,6 +55,7 @@ import { offlineStartJourney, offlineStartTargets } from "./lib/offline-start";
 import { sleep, waitMark } from "./lib/page-actions";
 import { BASELINES, fmt, type Samples, scenarioTable, summarize, type Target } from "./lib/report";
 import { searchInputs, searchJourney, searchTargets } from "./lib/search";
+import { serverLookups } from "./lib/server-lookups";
 import { freePort, type RunningServer, startGuideServer, startServer } from "./lib/servers";
 import { measureSizes, REFERENCE_BYTES, type Sizes } from "./lib/size";
 import { median, p95 } from "./lib/stats";
@@ -472,6 +474,14 @@ async function main() {
       }
     }
 
+    if (wants("server")) {
+      const lookups = await serverLookups(runtime, screens.home);
+      notes.push(
+        `Server record fetches on loopback (8 connections, ${screens.home} against ids no file holds): ` +
+          `known id ${fmt(lookups.known, 0)}/s, unknown id ${fmt(lookups.unknown, 0)}/s; one client's known-id rate ` +
+          `${fmt(lookups.knownAlone, 0)}/s alone, ${fmt(lookups.knownBesideFlood, 0)}/s beside ${lookups.floodConnections} connections of unknown ids.`,
+      );
+    }
     const sizes = wants("size") || !only ? measureSizes(www) : undefined;
     const targets = evaluateTargets(sizes);
     const info = {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import * as fs from "node:fs";
 import {
   existsSync,
   mkdirSync,
@@ -6,14 +8,21 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ContentStore, parseBundleFile } from "./content-store";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContentStore, type FolderWatch, parseBundleFile } from "./content-store";
+
+// Counted, so that a test can tell when the store lists a folder.
+vi.mock("node:fs", async (importOriginal) => {
+  const real = await importOriginal<typeof import("node:fs")>();
+  return { ...real, readdirSync: vi.fn(real.readdirSync) };
+});
 
 const START = Date.UTC(2024, 0, 1); // the store's start, in ms
 const packaged = (bundle: unknown) => `velmora.app.FileLoader.fetched(${JSON.stringify(bundle)});`;
@@ -87,6 +96,37 @@ describe("finding records", () => {
   });
 });
 
+describe("the index of the folders", () => {
+  it("looks up ids that no file holds without listing the folders, until a change is seen", () => {
+    write(www, "5.screen.js", packaged({ screen: { "5": { html: "five" }, "9": { html: "nine" } } }));
+    const changed: (() => void)[] = [];
+    const watch: FolderWatch = (_folder, onChange) => {
+      changed.push(onChange);
+      return () => {};
+    };
+    const indexed = new ContentStore({ folders: [content, www], startedAt: START, watch });
+    const listings = vi.mocked(fs.readdirSync);
+    listings.mockClear();
+    for (let i = 0; i < 20; i++) expect(indexed.bundleFor("screen", `404${i}`)).toBeUndefined();
+    expect(indexed.bundleFor("screen", "9")?.screen["9"].html).toBe("nine");
+    expect(listings).toHaveBeenCalledTimes(2);
+
+    // A new file holding the record is found once the folder reports a change.
+    write(content, "extra.screen.json", JSON.stringify({ screen: { "4040": { html: "found" } } }));
+    for (const onChange of changed) onChange();
+    expect(indexed.bundleFor("screen", "4040")?.screen["4040"].html).toBe("found");
+    expect(listings).toHaveBeenCalledTimes(4);
+  });
+
+  it("reads no file that a link leads out of its folder to", () => {
+    write(top, "secret.screen.json", JSON.stringify({ screen: { "7": { html: "secret" }, "8": { html: "eight" } } }));
+    symlinkSync(join(top, "secret.screen.json"), join(content, "7.screen.json"));
+    const found = store();
+    expect(found.bundleFor("screen", "7")).toBeUndefined();
+    expect(found.bundleFor("screen", "8")).toBeUndefined();
+  });
+});
+
 describe("changes", () => {
   it("counts files as they lay at start by their updated field, and later edits by their time", () => {
     write(www, "1.screen.js", packaged(screenBundle("1", { updated: 1500000000 })));
@@ -120,6 +160,60 @@ describe("changes", () => {
       app: { "717584": { html: "app", updated: late / 1000 } },
       settings: { currentscreen: null, main: "717584", maintype: "app" },
     });
+  });
+});
+
+describe("an app's update", () => {
+  const tabBar = (tabs: [string, string][]) =>
+    tabs
+      .map(([tab, screen]) => `<td class="tab" id="tab${tab}" data-linktype="screen" data-href="${screen}"></td>`)
+      .join("");
+  const links = (...targets: [string, string][]) =>
+    targets.map(([type, href]) => `<div class="item" data-href="${href}" data-linktype='${type}'></div>`).join("");
+
+  it("carries the screens the app leads to and those no app leads to, never another app's", () => {
+    write(
+      www,
+      "717584.app.js",
+      packaged({
+        app: {
+          "717584": {
+            html: tabBar([
+              ["1", "10"],
+              ["2", "12"],
+            ]),
+            secure: { login: 13 },
+          },
+        },
+      }),
+    );
+    write(content, "800000.app.json", JSON.stringify({ app: { "800000": { html: tabBar([["3", "20"]]) } } }));
+    write(www, "10.screen.js", packaged(screenBundle("10", { html: links(["screen", "11"]) })));
+    // Reached from its own tab bar through a tab link, and leading back.
+    write(www, "11.screen.js", packaged(screenBundle("11", { html: links(["tab", "2"], ["back", "10"]) })));
+    write(
+      www,
+      "12.screen.js",
+      packaged(screenBundle("12", { events: [{ type: "shake", action: { linkType: "screen", screen: 14 } }] })),
+    );
+    write(www, "14.screen.js", packaged(screenBundle("14")));
+    write(www, "13.screen.js", packaged(screenBundle("13")));
+    write(
+      content,
+      "20.screen.json",
+      JSON.stringify(screenBundle("20", { html: links(["screen", "21"], ["web", "30"]) })),
+    );
+    write(content, "21.screen.json", JSON.stringify(screenBundle("21")));
+    // Shown by custom code only, as far as the markup tells.
+    write(content, "30.screen.json", JSON.stringify(screenBundle("30")));
+    const screensOf = (app: string) =>
+      store()
+        .changesSince(app, 1000)
+        .filter((change) => change.type === "screen")
+        .map((change) => change.id)
+        .sort();
+    expect(screensOf("717584")).toEqual(["10", "11", "12", "13", "14", "30"]);
+    expect(screensOf("800000")).toEqual(["20", "21", "30"]);
   });
 });
 

@@ -10,10 +10,16 @@
 // their `updated`); the records of every other file count as changed at their own `updated` field,
 // or never when they have none. So the content as it lies at start is what the page was published
 // with, and every edit made while the server runs reaches the clients as an update.
+//
+// The folders are listed once into an index of the records each file holds, and listed again only
+// after a change in them is seen, so that asking for an id that no file holds costs a lookup, not a
+// listing. A file whose real path (links followed) lies outside its folder is not read.
 
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { type FSWatcher, readdirSync, readFileSync, statSync, watch } from "node:fs";
 import { join } from "node:path";
 import { parseBundleFile } from "../src/content/bundle-file";
+import { appsOfScreens } from "./app-screens";
+import { reallyWithin } from "./static-files";
 
 export { parseBundleFile };
 
@@ -53,6 +59,9 @@ export interface CompletionList {
   entries: string[];
 }
 
+/** Calls `changed` whenever something in the folder may have changed; answers a function that stops it. */
+export type FolderWatch = (folder: string, changed: () => void) => (() => void) | undefined;
+
 export interface ContentStoreOptions {
   /** Folders of bundle files, in order of precedence. */
   folders: string[];
@@ -60,7 +69,30 @@ export interface ContentStoreOptions {
   extras?: string;
   /** Changes after this time (ms) count as updates; defaults to the store's creation. */
   startedAt?: number;
+  /** How changes in the folders are seen; the file system's own notices by default. */
+  watch?: FolderWatch;
 }
+
+interface Index {
+  /** Every bundle file, the first folder winning for a name, in a stable order. */
+  entries: FileEntry[];
+  /** The first file holding each record, by type and id. */
+  holders: Map<string, FileEntry>;
+  /** The apps that lead to each screen, made when first asked for. */
+  owners?: Map<string, Set<string>>;
+}
+
+const watchFolder: FolderWatch = (folder, changed) => {
+  let watcher: FSWatcher;
+  try {
+    watcher = watch(folder, { persistent: false }, changed);
+  } catch {
+    return undefined;
+  }
+  // A folder that goes away or cannot be watched any more: everything may have changed.
+  watcher.on("error", changed);
+  return () => watcher.close();
+};
 
 function isRecord(value: unknown): value is Record<string, any> {
   return !!value && typeof value === "object" && !Array.isArray(value);
@@ -69,9 +101,28 @@ function isRecord(value: unknown): value is Record<string, any> {
 export class ContentStore {
   readonly startedAt: number;
   private readonly files = new Map<string, FileEntry>();
+  private index: Index | undefined;
+  /** Without notices of change from every folder, each lookup lists the folders again. */
+  private readonly watched: boolean;
+  private readonly unwatch: (() => void)[] = [];
 
   constructor(private readonly options: ContentStoreOptions) {
     this.startedAt = options.startedAt ?? Date.now();
+    const watchOne = options.watch ?? watchFolder;
+    let all = true;
+    for (const folder of options.folders) {
+      const stop = watchOne(folder, () => {
+        this.index = undefined;
+      });
+      if (stop) this.unwatch.push(stop);
+      else all = false;
+    }
+    this.watched = all;
+  }
+
+  /** Stops watching the folders. */
+  close(): void {
+    for (const stop of this.unwatch.splice(0)) stop();
   }
 
   /**
@@ -91,17 +142,24 @@ export class ContentStore {
     return entry && record !== undefined ? this.changeOf(entry, record) : undefined;
   }
 
-  /** The records of an app changed at or after `since` (seconds): the app record, all screens, its search data. */
+  /**
+   * The records of an app changed at or after `since` (seconds): the app record, its search data,
+   * and the screens it leads to, together with the screens that no app leads to (custom code may
+   * show them). Screens of other apps stay out.
+   */
   changesSince(appId: string, since: number): ChangedRecord[] {
+    const index = this.indexed();
+    const owners = this.ownersOf(index);
     const changes: ChangedRecord[] = [];
     const seen = new Set<string>();
-    for (const entry of this.entries()) {
+    for (const entry of index.entries) {
       const bundle = this.served(entry);
       for (const type of SERVED_TYPES) {
         const records = bundle[type];
         if (!isRecord(records)) continue;
         for (const [id, record] of Object.entries(records)) {
           if (type !== "screen" && id !== appId) continue;
+          if (type === "screen" && owners.has(id) && !owners.get(id)!.has(appId)) continue;
           const key = `${type}_${id}`;
           if (seen.has(key)) continue;
           seen.add(key);
@@ -143,13 +201,14 @@ export class ContentStore {
 
   /** Reads every bundle once, so that the first request does not pay for parsing them all. */
   warm(): number {
-    let count = 0;
-    for (const _entry of this.entries()) count += 1;
-    return count;
+    return this.indexed().entries.length;
   }
 
-  /** Every bundle file, the first folder winning for a name, in a stable order. */
-  private *entries(): Generator<FileEntry> {
+  /** The index of the folders as they are now: kept while no change was seen, else made again. */
+  private indexed(): Index {
+    if (this.index && this.watched) return this.index;
+    const entries: FileEntry[] = [];
+    const holders = new Map<string, FileEntry>();
     const names = new Set<string>();
     for (const folder of this.options.folders) {
       let listing: string[];
@@ -162,23 +221,50 @@ export class ContentStore {
         const parts = FILE_NAME.exec(name);
         if (!parts || names.has(`${parts[1]}.${parts[2]}`)) continue;
         names.add(`${parts[1]}.${parts[2]}`);
-        const entry = this.read(join(folder, name));
-        if (entry?.bundle) yield entry;
+        const entry = this.read(folder, name);
+        if (!entry?.bundle) continue;
+        entries.push(entry);
+        for (const type of SERVED_TYPES) {
+          const records = entry.bundle[type];
+          if (!isRecord(records)) continue;
+          for (const id of Object.keys(records)) if (!holders.has(`${type} ${id}`)) holders.set(`${type} ${id}`, entry);
+        }
       }
     }
+    this.index = { entries, holders };
+    return this.index;
   }
 
-  private read(path: string): FileEntry | undefined {
-    let stats: ReturnType<typeof statSync>;
-    try {
-      stats = statSync(path);
-    } catch {
+  private ownersOf(index: Index): Map<string, Set<string>> {
+    if (!index.owners) {
+      const apps = new Map<string, Record<string, any>>();
+      const screens = new Map<string, Record<string, any>>();
+      for (const entry of index.entries) {
+        for (const [type, into] of [
+          ["app", apps],
+          ["screen", screens],
+        ] as const) {
+          const records = entry.bundle?.[type];
+          if (!isRecord(records)) continue;
+          for (const [id, record] of Object.entries(records)) {
+            if (isRecord(record) && !into.has(id)) into.set(id, record);
+          }
+        }
+      }
+      index.owners = appsOfScreens(apps, screens);
+    }
+    return index.owners;
+  }
+
+  private read(folder: string, name: string): FileEntry | undefined {
+    const path = join(folder, name);
+    const stats = statSync(path, { throwIfNoEntry: false });
+    const known = this.files.get(path);
+    if (stats?.isFile() && known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known;
+    if (!stats?.isFile() || !reallyWithin(folder, path)) {
       this.files.delete(path);
       return undefined;
     }
-    if (!stats.isFile()) return undefined;
-    const known = this.files.get(path);
-    if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known;
     let bundle: Bundle | undefined;
     try {
       bundle = parseBundleFile(readFileSync(path, "utf8"), path.endsWith(".js"));
@@ -188,22 +274,24 @@ export class ContentStore {
     if (!bundle) console.warn(`content: ${path} is not a bundle file`);
     const entry = { mtimeMs: stats.mtimeMs, size: stats.size, bundle };
     this.files.set(path, entry);
+    // A file read again may hold other records now.
+    if (known && this.index) this.index = undefined;
     return entry;
   }
 
   private find(type: ServedType, id: string): FileEntry | undefined {
+    // The file named by the id is looked at directly, so a new or edited one shows at once.
     if (SAFE_NAME.test(id)) {
       for (const folder of this.options.folders) {
         for (const extension of ["json", "js"]) {
-          const entry = this.read(join(folder, `${id}.${type}.${extension}`));
+          const entry = this.read(folder, `${id}.${type}.${extension}`);
           if (entry?.bundle) return entry;
         }
       }
     }
-    for (const entry of this.entries()) {
-      if (isRecord(entry.bundle?.[type]) && Object.hasOwn(entry.bundle[type], id)) return entry;
-    }
-    return undefined;
+    const holder = this.indexed().holders.get(`${type} ${id}`);
+    // The holder may have changed since it was indexed; read it as it is now.
+    return holder && isRecord(holder.bundle?.[type]) && Object.hasOwn(holder.bundle[type], id) ? holder : undefined;
   }
 
   private changedWhileRunning(entry: FileEntry): boolean {

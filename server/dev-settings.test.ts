@@ -63,6 +63,8 @@ describe("development settings", () => {
       expect(reply.status).toBe(200);
       expect(reply.type).toMatch(/^text\/html/);
       expect(reply.body).toContain(JSON.stringify(DEV_SETTINGS));
+      // A page is never read as anything but the HTML it says it is.
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     }
     const plain = await get("/plain.html");
     expect(plain.body).toBe("<!DOCTYPE html><p>no runtime</p>");

@@ -53,6 +53,7 @@ function send(res: ServerResponse, type: string, body: string, head: boolean): v
     "Content-Type": type,
     "Content-Length": String(Buffer.byteLength(body)),
     "Cache-Control": "no-cache",
+    "X-Content-Type-Options": "nosniff",
   });
   res.end(head ? undefined : body);
 }

@@ -2,7 +2,7 @@
 // `--no-offline-worker` gives every page the setting that keeps the offline worker out: browser
 // tests and benchmarks journey through pages that neither cache the package nor say so.
 
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { summaryLine } from "../tools/content-check/report-text";
 import { checkContent } from "../tools/content-check/run-check";
@@ -31,9 +31,16 @@ const store = new ContentStore({
 });
 store.warm();
 if (!flag("--quiet")) {
-  // The same check as `npm run check-content`, over what this server serves.
-  const report = checkContent({ folder: root, serverContent: value("--content") ?? join(here, "content") });
-  console.log(`${summaryLine(report)} (npm run check-content for details)`);
+  // The same check as `npm run check-content` with the server content, over what this server serves;
+  // the line names the command that gives the same figures. A check that fails does not stop the server.
+  const content = value("--content") ?? join(here, "content");
+  const command = `npm run check-content -- --server-content ${relative(process.cwd(), content) || "."}`;
+  try {
+    const report = checkContent({ folder: root, serverContent: content });
+    console.log(`${summaryLine(report)} (${command} for details)`);
+  } catch (failure) {
+    console.log(`content check: could not run (${String(failure)}); ${command} tells more`);
+  }
 }
 const fixtures = flag("--fixtures") || flag("--quiet") ? join(here, "..", "test", "browser", "fixtures") : undefined;
 // Pages served here take their ads (our own house ads) and the analytics library from this server.
@@ -50,6 +57,20 @@ const routes: Route[] = [
 ];
 
 const server = createDevServer({ root, fixtures, routes });
+
+server.on("error", (failure: NodeJS.ErrnoException) => {
+  // One line that says what to do, not a stack trace.
+  const where = `${host}:${port}`;
+  const reason =
+    failure.code === "EADDRINUSE"
+      ? `port ${port} is already in use on ${host}`
+      : failure.code === "EACCES"
+        ? `port ${port} may not be opened by this user`
+        : `cannot listen on ${where} (${failure.code ?? failure.message})`;
+  const another = value("--port") === undefined ? `PORT=${port + 1} npm start` : `--port ${port + 1}`;
+  console.error(`velmora: ${reason}; pick another port with ${another}`);
+  process.exit(1);
+});
 
 server.listen(port, host, () => {
   console.log(`velmora is running at http://${host === "0.0.0.0" ? "localhost" : host}:${port}/`);

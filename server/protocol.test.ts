@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenDuringTests, rawRequest } from "../test/support/http";
 import { ContentStore } from "./content-store";
@@ -30,6 +31,10 @@ const screen = (id: string, updated = 1452000000) => ({
 write("8325924.screen.js", screen("8325924"), START - 60_000, www);
 write("717584.app.js", { app: { "717584": { html: "app", updated: 1452000000 } } }, START - 60_000, www);
 write("9000001.screen.json", screen("9000001"));
+// Long enough to be worth compressing.
+write("9000003.screen.json", {
+  screen: { "9000003": { html: `<div id="screen9000003">${"<p>A long walkthrough.</p>".repeat(400)}</div>` } },
+});
 // Edited while the server runs: an update for every client that asks with an earlier time.
 write("9000002.screen.json", screen("9000002"), START + 1_500);
 write("remote/news.json", {
@@ -188,6 +193,34 @@ describe("remote sources and autocomplete", () => {
   });
 });
 
+describe("compression", () => {
+  it.each([
+    ["JSON", ask({ type: "screen", id: "9000003" }), (body: string) => JSON.parse(body)],
+    [
+      "padded JSON",
+      ask({ type: "screen", id: "9000003", callback: "reply" }),
+      (body: string) => JSON.parse(/^\/\*\*\/reply\((.*)\);$/s.exec(body)![1]),
+    ],
+  ])("sends a long %s reply gzipped to a client that accepts it, and as it is otherwise", async (_form, path, read) => {
+    const zipped = await call(path, { headers: { "Accept-Encoding": "gzip, deflate" } });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.headers.vary).toContain("Accept-Encoding");
+    expect(Number(zipped.headers["content-length"])).toBe(zipped.bytes.length);
+    const text = gunzipSync(zipped.bytes).toString("utf8");
+    expect(zipped.bytes.length).toBeLessThan(text.length / 4);
+    expect(read(text).screen["9000003"]).toBeDefined();
+    const plain = await call(path);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe(text);
+  });
+
+  it("sends a short reply as it is", async () => {
+    const reply = await call(ask({ type: "screen", id: "9000001" }), { headers: { "Accept-Encoding": "gzip" } });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(reply.body).screen["9000001"]).toBeDefined();
+  });
+});
+
 describe("padded JSON", () => {
   it("calls the client's reply function with the bundle", async () => {
     const reply = await call(ask({ type: "screen", id: "9000001", rand: "1", callback: "velmoraReply_1$" }));
@@ -220,7 +253,7 @@ describe("cross-origin requests", () => {
     expect(reply.status).toBe(200);
     expect(reply.headers["access-control-allow-origin"]).toBe(allowed);
     expect(reply.headers["access-control-allow-credentials"]).toBe(allowed ? "true" : undefined);
-    expect(reply.headers.vary).toBe("Origin");
+    expect(reply.headers.vary).toContain("Origin");
   });
 
   it("answers a preflight", async () => {

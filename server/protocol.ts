@@ -23,6 +23,7 @@ import type { Route } from "./dev-server";
 import { formatLastUpdate, parseLastUpdate } from "./last-update";
 import { createLoginRoute, type LoginOptions } from "./login";
 import {
+  drainBody,
   isCallbackName,
   isLoopbackHost,
   type ReplyForm,
@@ -107,8 +108,15 @@ class Protocol {
       answer(url.searchParams);
       return;
     }
-    // Uploaded files are not kept: the parameters travel in the query, the body is only drained.
-    readBody(req, upload ? UPLOAD_LIMIT : FORM_LIMIT, (body) => {
+    if (upload) {
+      // Uploaded files are not kept: the parameters travel in the query, the body is only drained.
+      drainBody(req, UPLOAD_LIMIT, (ok) => {
+        if (ok) answer(url.searchParams);
+        else sendError(req, res, 413, "Request body too large");
+      });
+      return;
+    }
+    readBody(req, FORM_LIMIT, (body) => {
       if (!body) {
         sendError(req, res, 413, "Request body too large");
         return;

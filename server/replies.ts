@@ -1,7 +1,11 @@
 // How the protocol answers: JSON, padded JSON for web views without cross-origin requests, and the
 // percent-encoded text that file uploads expect; plus the cross-origin headers and body reading.
+// Replies of some length go out gzipped to clients that accept it: an update reply shrinks to a
+// sixth, which is most of its time on a slow link.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
+import { acceptsEncoding, COMPRESS_MIN_BYTES } from "./static-files";
 
 /** A reply function name must be a plain JavaScript identifier; nothing else is ever written back. */
 const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,99}$/;
@@ -39,7 +43,7 @@ function baseHeaders(req: IncomingMessage, contentType: string): Record<string, 
     "Content-Type": contentType,
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
-    Vary: "Origin",
+    Vary: "Origin, Accept-Encoding",
   };
   const origin = allowedOrigin(req.headers.origin, req.headers.host);
   if (origin) {
@@ -89,8 +93,20 @@ export function sendReply(
     type = "application/json; charset=utf-8";
     body = JSON.stringify(value);
   }
-  res.writeHead(status, { ...baseHeaders(req, type), "Content-Length": String(Buffer.byteLength(body)) });
-  res.end(body);
+  const headers = baseHeaders(req, type);
+  let bytes = Buffer.from(body, "utf8");
+  // The shell's file transfer reads an upload's reply as it is.
+  if (form.kind !== "upload" && bytes.length >= COMPRESS_MIN_BYTES && acceptsGzip(req)) {
+    bytes = gzipSync(bytes, { level: 6 });
+    headers["Content-Encoding"] = "gzip";
+  }
+  res.writeHead(status, { ...headers, "Content-Length": String(bytes.length) });
+  res.end(bytes);
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const header = req.headers["accept-encoding"];
+  return acceptsEncoding(Array.isArray(header) ? header.join(",") : header, "gzip");
 }
 
 export function sendError(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {
@@ -120,4 +136,25 @@ export function readBody(req: IncomingMessage, limit: number, done: (body: Buffe
   });
   req.on("end", () => finish(Buffer.concat(chunks)));
   req.on("error", () => finish(undefined));
+}
+
+/**
+ * Reads a request body to its end without keeping it, for bodies whose content is not needed (the
+ * files of an upload: the parameters travel in the query). `done(false)` when it is larger than
+ * `limit` or broken; the rest of a body over the limit is still read, so the reply reaches the client.
+ */
+export function drainBody(req: IncomingMessage, limit: number, done: (ok: boolean) => void): void {
+  let size = 0;
+  let finished = false;
+  const finish = (ok: boolean) => {
+    if (finished) return;
+    finished = true;
+    done(ok);
+  };
+  req.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > limit) finish(false);
+  });
+  req.on("end", () => finish(true));
+  req.on("error", () => finish(false));
 }

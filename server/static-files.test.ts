@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -16,6 +16,11 @@ writeFileSync(join(top, "secret.txt"), "outside");
 const script = `velmora.start();\n${"// the runtime, long enough to be worth compressing\n".repeat(200)}`;
 writeFileSync(join(root, "runtime.js"), script);
 writeFileSync(join(root, "pics", "big.png"), Buffer.alloc(4096, 7));
+writeFileSync(join(root, "manifest.webmanifest"), '{"name":"Guide"}');
+// Links inside the served folder: two that lead out of it, one that stays inside.
+symlinkSync(top, join(root, "leakdir"));
+symlinkSync(join(top, "secret.txt"), join(root, "leak.txt"));
+symlinkSync(join(root, "pics"), join(root, "alias"));
 
 const server = createDevServer({ root });
 let port = 0;
@@ -82,6 +87,13 @@ describe("serving files", () => {
     const picture = await get("/pics/a.png?v=1");
     expect([picture.status, picture.type]).toEqual([200, "image/png"]);
     expect((await get("/missing.js")).status).toBe(404);
+    const manifest = await get("/manifest.webmanifest");
+    expect([manifest.status, manifest.type]).toEqual([200, "application/manifest+json; charset=utf-8"]);
+  });
+
+  it("follows a link that stays inside the root", async () => {
+    const reply = await get("/alias/a.png");
+    expect([reply.status, reply.body]).toEqual([200, "png"]);
   });
 
   it.each([
@@ -99,6 +111,8 @@ describe("serving files", () => {
     "/C:/Windows/win.ini",
     "/index.html%00.png",
     "/%E0%A4%A",
+    "/leakdir/secret.txt",
+    "/leak.txt",
   ])("refuses %s with 404", async (path) => {
     const reply = await get(path);
     expect(reply.status).toBe(404);

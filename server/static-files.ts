@@ -1,8 +1,9 @@
 // Serves files from one folder and nothing outside it. A request path is decoded once, and any path
-// that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found.
+// that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found;
+// so is a file that a symbolic link inside the folder leads out of it to.
 // Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it.
 
-import { createReadStream, readFileSync, statSync } from "node:fs";
+import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
@@ -14,6 +15,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -42,20 +44,28 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|ima
 
 export type Encoding = "br" | "gzip";
 
-/**
- * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
- * neither when the client leaves both out or refuses them with q=0.
- */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  if (!acceptEncoding) return undefined;
+/** How much the request's Accept-Encoding wants each encoding: 0 for one it leaves out or refuses with q=0. */
+function encodingWeights(acceptEncoding: string | undefined): (name: string) => number {
   const weights = new Map<string, number>();
-  for (const part of acceptEncoding.split(",")) {
+  for (const part of (acceptEncoding ?? "").split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
     if (!name) continue;
     const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
     weights.set(name, q ? Number(q[1]) : 1);
   }
-  const weight = (name: string) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
+  return (name) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
+}
+
+export function acceptsEncoding(acceptEncoding: string | undefined, encoding: Encoding): boolean {
+  return encodingWeights(acceptEncoding)(encoding) > 0;
+}
+
+/**
+ * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
+ * neither when the client leaves both out or refuses them with q=0.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const weight = encodingWeights(acceptEncoding);
   const best = (["br", "gzip"] as const).filter((name) => weight(name) > 0);
   if (best.length === 0) return undefined;
   return best.reduce((a, b) => (weight(b) > weight(a) ? b : a));
@@ -103,8 +113,30 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   }
   const base = resolve(root);
   const file = join(base, ...segments);
-  if (file !== base && !file.startsWith(base + sep)) return undefined;
+  if (!isWithin(base, file) || !reallyWithin(base, file)) return undefined;
   return file;
+}
+
+function isWithin(base: string, path: string): boolean {
+  return path === base || path.startsWith(base + sep);
+}
+
+/**
+ * Whether the file, its links followed, still lies in the folder (its links followed too). A path
+ * that names nothing passes: there is nothing to serve, and the caller finds that out.
+ */
+export function reallyWithin(base: string, path: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return true;
+  }
+  try {
+    return isWithin(realpathSync(base), real);
+  } catch {
+    return false;
+  }
 }
 
 export function sendNotFound(res: ServerResponse): void {

@@ -252,6 +252,38 @@ describe("the content check", () => {
       "item114",
     ],
     [
+      "custom code of a screen that does not parse",
+      swap("www/11.screen.js", "app.alert('hi')", "app.alert('hi'"),
+      "broken-code",
+      "11.screen.js",
+      "screen 11",
+    ],
+    [
+      "an app's code that does not parse",
+      swap("www/1.app.js", '"secure"', '"javascript":"if (app {}","secure"'),
+      "broken-code",
+      "1.app.js",
+      "app 1",
+    ],
+    [
+      "a trigger's code that does not parse",
+      swap(
+        "www/10.screen.js",
+        '"events":[]',
+        '"events":[{"type":"shake","action":{"linkType":"code","codeType":"js","js":"app.go("}}]',
+      ),
+      "broken-code",
+      "10.screen.js",
+      "screen 10",
+    ],
+    [
+      "a trigger of an unknown type",
+      swap("www/10.screen.js", '"events":[]', '"events":[{"type":"weather","action":{"linkType":"back"}}]'),
+      "unknown-event-type",
+      "10.screen.js",
+      "screen 10",
+    ],
+    [
       "a missing picture",
       swap("www/10.screen.js", "thumb.png", "gone.png"),
       "missing-picture",
@@ -309,6 +341,26 @@ describe("the content check", () => {
     expect(findings[0]!.item).toBe(item);
   });
 
+  it("names a missing splash picture once though the app's style and its splash both show it", () => {
+    const files = baseFiles();
+    swap(
+      "www/1.app.js",
+      '"secure"',
+      `"splashhtml":${JSON.stringify('<style scoped>.splash{background:url(splash.png)}</style><div class="splash"></div>')},"secure"`,
+    )(files);
+    files.delete("www/splash.png");
+    const { findings } = check(files);
+    expect(findings.map((f) => `${f.kind} ${f.item}`)).toEqual(["missing-picture app 1"]);
+  });
+
+  it("reads markup nested 5,000 deep and reaches what lies at the bottom", () => {
+    const files = baseFiles();
+    const deep = `${"<div>".repeat(5000)}<img src="deep.png">${"</div>".repeat(5000)}`;
+    addItem(`<div class="item html" id="item119">${deep}</div>`)(files);
+    const { findings } = check(files);
+    expect(findings.map((f) => `${f.kind} ${f.item}`)).toEqual(["missing-picture item119"]);
+  });
+
   it("takes only the package as known without server content", () => {
     const kinds = check(baseFiles(), false).findings.map((f) => `${f.kind} ${f.item}`);
     expect(kinds).toEqual(["unknown-link-target item103", "unknown-link-target item104"]);
@@ -362,6 +414,24 @@ describe("the command", () => {
     expect(result.out).toBe("");
   });
 
+  it("exits with status 2, not 1, when the check itself fails", () => {
+    writeFiles(baseFiles());
+    let err = "";
+    const status = runCheckContent(
+      [join(top, "www")],
+      () => {},
+      (text) => {
+        err += text;
+      },
+      undefined,
+      () => {
+        throw new RangeError("Maximum call stack size exceeded");
+      },
+    );
+    expect(status).toBe(2);
+    expect(err).toContain("the check itself failed: RangeError");
+  });
+
   it("prints JSON for tools with every finding and the census", () => {
     const files = baseFiles();
     for (let i = 0; i < GROUP_LIMIT + 2; i++) add(`www/${30 + i}.screen.js`, screenFile(String(30 + i), ""))(files);
@@ -384,7 +454,8 @@ describe("the command", () => {
     expect(short.indexOf("Errors (3)")).toBeLessThan(short.indexOf("Warnings (12)"));
     expect(short).toContain("  missing pictures (1)\n");
     expect(short).toMatch(/10\.screen\.js item101: shows the picture "gone\.png"/);
-    expect(short).toContain("... and 2 more (--all lists them)");
+    // Many warnings of one kind are one line; the error above is listed.
+    expect(short).toContain("  screens no tab leads to (12)\n    12 screens: no tab leads to it (--all lists them)\n");
     expect(short.trimEnd().split("\n").at(-1)).toBe("content check: 1 app, 14 screens: 3 errors, 12 warnings");
     const all = run([join(top, "www"), "--all"]).out;
     expect(all).not.toContain("more (--all lists them)");

@@ -1,7 +1,7 @@
 // Checks an app's content before it ships: the bundle files, their markup, links, pictures and
 // placeholders, and prints a census of it.
 // Usage: tsx tools/check-content.ts [folder, default www/] [--server-content DIR] [--json] [--all]
-// Exit status: 0 without errors (warnings allowed), 1 with errors, 2 when it cannot run.
+// Exit status: 0 without errors (warnings allowed), 1 with errors, 2 when it cannot run or fails.
 import { statSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -54,6 +54,7 @@ export function runCheckContent(
   write: (text: string) => void,
   writeError: (text: string) => void,
   defaultFolder = relative(process.cwd(), fileURLToPath(new URL("../www/", import.meta.url))) || ".",
+  check: typeof checkContent = checkContent,
 ): number {
   if (args.includes("--help") || args.includes("-h")) {
     write(USAGE);
@@ -71,7 +72,14 @@ export function runCheckContent(
       return 2;
     }
   }
-  const report = checkContent({ folder, serverContent: parsed.serverContent });
+  let report: ReturnType<typeof checkContent>;
+  try {
+    report = check({ folder, serverContent: parsed.serverContent });
+  } catch (failure) {
+    // A failing check is not a verdict on the content: 1 would say that it has errors.
+    writeError(`check-content: the check itself failed: ${String(failure)}`);
+    return 2;
+  }
   write(parsed.json ? JSON.stringify(report, null, 2) : formatReport(report, { all: parsed.all }));
   return exitStatus(report);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { type ActionApi, ActionHandler } from "./action-handler";
+import { EVENT_TYPE_NAMES } from "./event-type-names";
 import type { EventDefinition, EventSources, SourceCallback } from "./event-types";
 import { Events, type EventsList } from "./events";
 
@@ -38,6 +39,14 @@ function makeEvents(sources: Partial<EventSources> | undefined = fakeSources().s
 }
 
 describe("registration", () => {
+  test("every trigger type that content may name registers with a source", () => {
+    for (const type of EVENT_TYPE_NAMES) {
+      const { sources, log } = fakeSources();
+      makeEvents(sources).events.addEvent({ type });
+      expect(log, type).toHaveLength(1);
+    }
+  });
+
   test.each<[EventDefinition, unknown[]]>([
     [{ type: "url", url: "u", variable: "a.b", period: 500 }, ["api.add", "u", "a.b", 500]],
     [{ type: "api", url: "u", period: 500 }, ["api.add", "u", undefined, 500]],

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CACHED_TEXT,
   DOWNLOADING_TEXT,
+  FAILED_TEXT,
   OfflineCacheNotices,
   PROGRESS_BAR_ID,
+  STATUS_LINE_ID,
+  STATUS_LINE_STAYS,
   UPDATE_QUESTION,
 } from "./offline-cache-notices";
 
@@ -25,33 +28,45 @@ function notices() {
 }
 
 const bar = () => document.getElementById(PROGRESS_BAR_ID);
+const line = () => document.getElementById(STATUS_LINE_ID);
 
 describe("the download", () => {
-  it("puts the bar at the end of the page, shows its progress and removes it once cached", () => {
+  it("is told in a status line that takes no tap, with the bar's progress, and no dialog", () => {
     const { notices: n, deps } = notices();
     n.downloading();
-    expect(document.body.lastElementChild).toBe(bar());
-    expect(deps.alert).toHaveBeenCalledWith(DOWNLOADING_TEXT);
+    expect(document.body.contains(bar())).toBe(true);
+    expect(line()?.textContent).toBe(DOWNLOADING_TEXT);
+    expect(line()?.getAttribute("role")).toBe("status");
+    expect(line()?.style.pointerEvents).toBe("none");
+    expect(line()?.tabIndex).toBe(-1);
     n.progress(3, 12);
     expect(bar()?.style.width).toBe("25%");
-    n.progress(12, 12);
-    expect(bar()?.style.width).toBe("100%");
+    expect(line()?.textContent).toBe(`${DOWNLOADING_TEXT}: 25%`);
     n.cached();
     expect(bar()).toBeNull();
-    expect(deps.alert).toHaveBeenLastCalledWith(CACHED_TEXT);
+    expect(line()?.textContent).toBe(CACHED_TEXT);
+    vi.advanceTimersByTime(STATUS_LINE_STAYS);
+    expect(line()).toBeNull();
+    expect(deps.alert).not.toHaveBeenCalled();
   });
 
-  it("removes the bar on an error without telling the user, and reuses it for the next download", () => {
-    const { notices: n, deps } = notices();
+  it("says when it failed, reuses the bar for the next download, and stays quiet when told to", () => {
+    const { notices: n } = notices();
     n.downloading();
     const first = bar();
     n.error(new Event("error"));
     expect(bar()).toBeNull();
-    expect(deps.alert).toHaveBeenCalledTimes(1);
+    expect(line()?.textContent).toBe(FAILED_TEXT);
+    // A late report of a file fetched beside the one that failed.
+    n.progress(5, 12);
+    expect(line()?.textContent).toBe(FAILED_TEXT);
     n.downloading();
     expect(bar()).toBe(first);
+    expect(line()?.textContent).toBe(DOWNLOADING_TEXT);
+    vi.advanceTimersByTime(STATUS_LINE_STAYS * 2);
     n.noupdate();
-    expect(deps.alert).toHaveBeenCalledTimes(2);
+    n.error(new TypeError("offline"), false);
+    expect(line()?.textContent).toBe(DOWNLOADING_TEXT);
   });
 });
 
@@ -66,7 +81,6 @@ describe("the update question", () => {
     vi.advanceTimersByTime(took);
     const swap = vi.fn();
     n.updateready(swap);
-    expect(swap).toHaveBeenCalledTimes(1);
     if (wait > 0) {
       vi.advanceTimersByTime(wait - 1);
       expect(deps.confirm).not.toHaveBeenCalled();
@@ -87,21 +101,31 @@ describe("the update question", () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])("an answer of %s reloads the page %i times", (answer, reloads) => {
+  ])("an answer of %s swaps in the new version and reloads the page %i times", async (answer, times) => {
     const { notices: n, deps, answers } = notices();
-    n.updateready(() => {});
+    let taken: () => void = () => {};
+    const swap = vi.fn(() => new Promise<void>((resolve) => (taken = resolve)));
+    n.updateready(swap);
     vi.advanceTimersByTime(15000);
+    expect(swap).not.toHaveBeenCalled();
     answers[0]!(answer);
-    expect(deps.reload).toHaveBeenCalledTimes(reloads);
+    expect(swap).toHaveBeenCalledTimes(times);
+    // The reload waits until the new version has taken over; a no keeps the page as it is.
+    expect(deps.reload).not.toHaveBeenCalled();
+    taken();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.reload).toHaveBeenCalledTimes(times);
   });
 
-  it("still asks when the swap fails, and does not ask about a version that is not ready", () => {
-    const { notices: n, deps } = notices();
+  it("still reloads when the swap fails, and does not ask about a version that is not ready", async () => {
+    const { notices: n, deps, answers } = notices();
     n.updateready(() => {
       throw new Error("INVALID_STATE_ERR");
     });
     n.updateready(false);
     vi.advanceTimersByTime(15000);
     expect(deps.confirm).toHaveBeenCalledTimes(1);
+    answers[0]!(true);
+    expect(deps.reload).toHaveBeenCalledTimes(1);
   });
 });

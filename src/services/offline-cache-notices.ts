@@ -1,5 +1,7 @@
 // Tells the user about the offline copy of the app: that it is being downloaded (with a progress
-// bar), that it is available offline, and that a newly downloaded version is ready. Fed by the
+// bar), that it is available offline or could not be kept, and that a newly downloaded version is
+// ready. The download is told in a small status line that takes neither the focus nor a tap, so a
+// first visit reads on undisturbed; only the new version's question is a dialog. Fed by the
 // application cache's events where the web view still has one, and by our service worker elsewhere.
 
 import { debug } from "../runtime/log";
@@ -7,7 +9,11 @@ import { debug } from "../runtime/log";
 export const DOWNLOADING_TEXT = "Downloading updates to app";
 export const CACHED_TEXT = "App is now available offline";
 export const UPDATE_QUESTION = "New version of the app is available. Update the app?";
+export const FAILED_TEXT = "The app could not be saved for offline use; it will try again on the next visit";
 export const PROGRESS_BAR_ID = "phone-cache-progress";
+export const STATUS_LINE_ID = "phone-cache-status";
+/** How long the line stays after the download has ended. */
+export const STATUS_LINE_STAYS = 5000;
 /** The update question comes no earlier than this long after the download began. */
 export const UPDATE_QUESTION_DELAY = 15000;
 
@@ -21,6 +27,8 @@ export interface CacheNoticeDeps {
 
 export class OfflineCacheNotices {
   private bar: HTMLElement | undefined;
+  private line: HTMLElement | undefined;
+  private lineTimer: ReturnType<typeof setTimeout> | undefined;
   private startedAt: number | undefined;
 
   constructor(private readonly deps: CacheNoticeDeps) {}
@@ -28,46 +36,60 @@ export class OfflineCacheNotices {
   downloading(): void {
     this.deps.document.body.append(this.progressBar());
     debug("cache", "downloading");
-    this.deps.alert(DOWNLOADING_TEXT);
+    this.say(DOWNLOADING_TEXT);
     this.startedAt = this.now();
   }
 
   progress(loaded: number, total: number): void {
+    // A report that comes after the download ended (a slow one from a parallel fetch) says nothing.
+    if (!this.bar?.isConnected) return;
     const percent = (loaded / total) * 100;
     this.progressBar().style.width = `${percent}%`;
+    this.say(`${DOWNLOADING_TEXT}: ${Math.floor(percent)}%`);
     debug("cache", "progress", percent);
   }
 
   cached(): void {
     this.bar?.remove();
     debug("cache", "cached");
-    this.deps.alert(CACHED_TEXT);
+    this.say(CACHED_TEXT, STATUS_LINE_STAYS);
   }
 
   noupdate(): void {
     debug("cache", "noupdate");
   }
 
-  error(detail?: unknown): void {
+  /** The download failed; `told` false for a failure the user need not hear of (an update check offline). */
+  error(detail?: unknown, told = true): void {
     this.bar?.remove();
     debug("cache", "error", detail);
+    if (told) this.say(FAILED_TEXT, STATUS_LINE_STAYS * 2);
   }
 
   /**
-   * A new version was downloaded. When it is ready to use, `swap` puts it in place and the user is
-   * asked whether to restart into it; `false` stands for a version that is not ready.
+   * A new version was downloaded. When it is ready to use the user is asked whether to restart into
+   * it, and only a yes puts it in place (`swap`, which may finish later) and reloads; until then
+   * the page keeps running the version it started with. `false` stands for a version that is not ready.
    */
-  updateready(swap: (() => void) | false): void {
+  updateready(swap: (() => unknown) | false): void {
     debug("cache", "update");
     if (!swap) return;
-    try {
-      swap();
-    } catch (failure) {
-      debug("cache", "swap", failure);
-    }
     setTimeout(() => {
       this.deps.confirm(UPDATE_QUESTION, (answer) => {
-        if (answer) this.deps.reload();
+        if (!answer) return;
+        let swapped: unknown;
+        try {
+          swapped = swap();
+        } catch (failure) {
+          debug("cache", "swap", failure);
+        }
+        const reload = () => this.deps.reload();
+        if (swapped instanceof Promise)
+          swapped.then(reload, (failure) => {
+            debug("cache", "swap", failure);
+            reload();
+          });
+        else reload();
       });
     }, this.questionDelay());
   }
@@ -76,6 +98,24 @@ export class OfflineCacheNotices {
   questionDelay(): number {
     if (this.startedAt === undefined) return UPDATE_QUESTION_DELAY;
     return Math.max(0, UPDATE_QUESTION_DELAY - (this.now() - this.startedAt));
+  }
+
+  /** Puts the text in the status line; with `stays`, the line goes that long after. */
+  private say(text: string, stays?: number): void {
+    if (!this.line) {
+      const line = this.deps.document.createElement("div");
+      line.id = STATUS_LINE_ID;
+      // Read out politely, and never in the way of a tap.
+      line.setAttribute("role", "status");
+      line.style.cssText =
+        "position:fixed;left:0;right:0;bottom:0;z-index:1000;pointer-events:none;padding:4px 8px;" +
+        "font:12px/1.4 sans-serif;color:#fff;background:rgba(0,0,0,.6);text-align:center";
+      this.line = line;
+    }
+    if (!this.line.isConnected) this.deps.document.body.append(this.line);
+    this.line.textContent = text;
+    clearTimeout(this.lineTimer);
+    this.lineTimer = stays === undefined ? undefined : setTimeout(() => this.line?.remove(), stays);
   }
 
   private progressBar(): HTMLElement {

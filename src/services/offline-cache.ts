@@ -4,6 +4,7 @@
 import { type ApplicationCacheLike, listenToApplicationCache } from "./application-cache";
 import { OfflineCacheNotices } from "./offline-cache-notices";
 import { offlineWorkerWanted, registerOfflineWorker, type WorkerContainer } from "./offline-worker";
+import { isStartPagePath } from "./service-worker/package-routes";
 
 export interface OfflineCacheDeps {
   alert(message: string): void;
@@ -24,7 +25,9 @@ export function installOfflineCacheNotices(win: Window, deps: OfflineCacheDeps):
   if (cache && typeof cache.addEventListener === "function") {
     whenReady(win, "DOMContentLoaded", () => listenToApplicationCache(cache, notices));
   }
-  if (offlineWorkerWanted(win, { isWrapia: deps.isWrapia, setting: deps.offlineWorker })) {
+  // Only the start page is kept offline; other pages (the demonstration, the preview) claim nothing.
+  const kept = isStartPagePath(win.location.pathname);
+  if (kept && offlineWorkerWanted(win, { isWrapia: deps.isWrapia, setting: deps.offlineWorker })) {
     // After the page has loaded, so that the first start does not share the network with the download.
     whenReady(win, "load", () => {
       void registerOfflineWorker(win.navigator.serviceWorker as unknown as WorkerContainer, notices);

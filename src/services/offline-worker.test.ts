@@ -33,11 +33,18 @@ describe("offlineWorkerWanted", () => {
 /** A stand-in container whose worker reports through `send`. */
 function container(registration: Partial<WorkerRegistration>) {
   const listeners: ((event: MessageEvent) => void)[] = [];
-  const fake: WorkerContainer & { send(data: unknown): void } = {
+  const changes: (() => void)[] = [];
+  const fake: WorkerContainer & { send(data: unknown): void; takeOver(): void } = {
     register: vi.fn(() =>
       Promise.resolve({ installing: null, waiting: null, active: null, update: vi.fn(), ...registration }),
     ),
-    addEventListener: (_type, listener) => listeners.push(listener),
+    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+      if (type === "message") listeners.push(listener);
+      else changes.push(listener as () => void);
+    },
+    takeOver: () => {
+      for (const change of changes) change();
+    },
     send: (data) => {
       for (const listener of listeners) listener(new MessageEvent("message", { data }));
     },
@@ -70,10 +77,11 @@ describe("registerOfflineWorker", () => {
     page.send("cached");
     page.send({ type: CACHE_MESSAGE, event: "cached" });
     expect(progress).toHaveBeenCalledWith(3, 12);
-    expect(deps.alert.mock.calls).toEqual([["Downloading updates to app"], ["App is now available offline"]]);
+    expect(document.getElementById("phone-cache-status")?.textContent).toBe("App is now available offline");
+    expect(deps.alert).not.toHaveBeenCalled();
   });
 
-  it("a reported update swaps in the new version and asks the question", async () => {
+  it("a reported update is asked about; only a yes hands over to it, and the page reloads once it took over", async () => {
     const { n, deps } = notices();
     const installing = { postMessage: vi.fn() };
     const page = container({ installing, active: {} });
@@ -81,19 +89,26 @@ describe("registerOfflineWorker", () => {
     page.send({ type: CACHE_MESSAGE, event: "downloading" });
     vi.advanceTimersByTime(20000);
     page.send({ type: CACHE_MESSAGE, event: "updateready" });
-    // Still settling into waiting: the request goes to the installing version.
-    expect(installing.postMessage).toHaveBeenCalledWith(SWAP_REQUEST);
     vi.advanceTimersByTime(0);
     expect(deps.confirm).toHaveBeenCalledTimes(1);
+    expect(installing.postMessage).not.toHaveBeenCalled();
+    deps.confirm.mock.calls[0]![1](true);
+    // Still settling into waiting: the request goes to the installing version.
+    expect(installing.postMessage).toHaveBeenCalledWith(SWAP_REQUEST);
+    expect(deps.reload).not.toHaveBeenCalled();
+    page.takeOver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.reload).toHaveBeenCalledTimes(1);
   });
 
-  it("offers a version that was downloaded while no page was open", async () => {
-    const { n } = notices();
+  it("a no keeps the version the page started with", async () => {
+    const { n, deps } = notices();
     const waiting = { postMessage: vi.fn() };
-    const updateready = vi.spyOn(n, "updateready");
     await registerOfflineWorker(container({ waiting, active: {} }), n);
-    expect(updateready).toHaveBeenCalledTimes(1);
-    expect(waiting.postMessage).toHaveBeenCalledWith(SWAP_REQUEST);
+    vi.advanceTimersByTime(15000);
+    deps.confirm.mock.calls[0]![1](false);
+    expect(waiting.postMessage).not.toHaveBeenCalled();
+    expect(deps.reload).not.toHaveBeenCalled();
   });
 
   it.each([

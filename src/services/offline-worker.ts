@@ -12,6 +12,7 @@ export const WORKER_SCRIPT = "service-worker.js";
 export interface WorkerContainer {
   register(url: string): Promise<WorkerRegistration>;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  addEventListener(type: "controllerchange", listener: () => void): void;
   startMessages?(): void;
 }
 
@@ -50,12 +51,18 @@ export function registerOfflineWorker(
   url = WORKER_SCRIPT,
 ): Promise<void> {
   let registration: WorkerRegistration | undefined;
-  // The report of a finished download can arrive while the new version is still settling into waiting.
-  const swap = () => {
-    const next = registration?.waiting ?? registration?.installing;
-    if (!next) throw new Error("no new version");
-    next.postMessage(SWAP_REQUEST);
-  };
+  // Asked for only once the user agreed: the new version takes over, and the page reloads when it
+  // controls the page, so that nothing of the old page runs on the new version's files.
+  const swap = () =>
+    new Promise<void>((taken, failed) => {
+      const next = registration?.waiting ?? registration?.installing;
+      if (!next) {
+        failed(new Error("no new version"));
+        return;
+      }
+      container.addEventListener("controllerchange", () => taken());
+      next.postMessage(SWAP_REQUEST);
+    });
   const handlers: { [event in WorkerNoticeEvent]: (notice: Extract<WorkerNotice, { event: event }>) => void } = {
     downloading: () => notices.downloading(),
     progress: (notice) => notices.progress(notice.loaded, notice.total),
@@ -84,7 +91,8 @@ export function registerOfflineWorker(
         () => {
           if (!found.installing && !found.waiting) notices.noupdate();
         },
-        (failure) => notices.error(failure),
+        // An update check that cannot reach the host changes nothing the user has.
+        (failure) => notices.error(failure, false),
       );
     },
     (failure) => notices.error(failure),

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
-import { createDevServer } from "../../server/dev-server";
+import { createDevServer, type Route } from "../../server/dev-server";
 import { atRest, follow } from "../support/guide-page";
 
 // The packaged guide offline: the offline worker downloads the package on the first visit (with
@@ -24,13 +24,6 @@ async function askForWorker(page: Page): Promise<void> {
   });
 }
 
-/** Dismisses the in-frame message that says `text`. */
-async function dismiss(page: Page, text: string): Promise<void> {
-  const dialog = page.locator(".confirm", { has: page.locator(".text", { hasText: text }) });
-  await dialog.locator(".ok").click();
-  await expect(dialog).toHaveCount(0);
-}
-
 test("after one visit the guide opens and browses five screens deep without a network", async ({ page, context }) => {
   test.setTimeout(90_000);
   const problems: string[] = [];
@@ -39,15 +32,17 @@ test("after one visit the guide opens and browses five screens deep without a ne
   await page.goto("/index.html");
   await atRest(page, HOME);
 
-  // The first visit downloads the package and says so, as the application cache's notices did.
-  await expect(page.locator(".confirm .text", { hasText: "Downloading updates to app" })).toHaveCount(1);
-  await expect(page.locator(".confirm .text", { hasText: "App is now available offline" })).toHaveCount(1, {
+  // The first visit downloads the package and says so in the status line, with no dialog.
+  await expect(page.getByRole("status").filter({ hasText: "App is now available offline" })).toHaveCount(1, {
     timeout: 60_000,
   });
+  await expect(page.locator(".confirm")).toHaveCount(0);
   await expect(page.locator("#phone-cache-progress")).toHaveCount(0);
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await dismiss(page, "App is now available offline");
-  await dismiss(page, "Downloading updates to app");
+  // The line takes no tap: the link under it follows at once.
+  expect(await page.locator("#phone-cache-status").evaluate((line) => getComputedStyle(line).pointerEvents)).toBe(
+    "none",
+  );
 
   await context.setOffline(true);
   const failed: string[] = [];
@@ -80,56 +75,172 @@ test("after one visit the guide opens and browses five screens deep without a ne
   await context.setOffline(false);
 });
 
-test("a changed package is downloaded as a new version, swapped in, and offered after the wait", async ({ page }) => {
+/** A development server of the test's own (so that its workers reach no other test), with routes in front. */
+async function ownServer(routes: Route[]): Promise<{ base: string; close(): Promise<void> }> {
+  const server = createDevServer({ root: "www", routes });
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((closed) => server.close(() => closed())),
+  };
+}
+
+const noCache = { "Cache-Control": "no-cache" };
+/** The caches of the package's versions. */
+const versions = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("velmora:")));
+const availableOffline = (page: Page) => page.getByRole("status").filter({ hasText: "App is now available offline" });
+
+test("a page keeps the version it started with until it reloads; the old files stay while it runs", async ({
+  context,
+}) => {
   test.setTimeout(90_000);
-  // A server of this test's own, so that the next build's worker reaches no other test.
   const built = readFileSync("www/service-worker.js", "utf8");
   const next = built.replace(/version:"([0-9a-f]+)"/, (_all, version: string) => `version:"${version}-next"`);
   expect(next).not.toBe(built);
-  let worker = built;
-  const server = createDevServer({
-    root: "www",
-    routes: [
-      (_req, res, url) => {
-        if (url.pathname !== "/service-worker.js") return false;
-        res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" });
-        res.end(worker);
+  const chunk = readFileSync("www/runtime-forms.js", "utf8");
+  let nextBuild = false;
+  const server = await ownServer([
+    (_req, res, url) => {
+      if (url.pathname === "/service-worker.js") {
+        res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", ...noCache });
+        res.end(nextBuild ? next : built);
         return true;
-      },
-    ],
-  });
-  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      }
+      if (url.pathname !== "/runtime-forms.js") return false;
+      res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", ...noCache });
+      res.end(nextBuild ? `${chunk}\n// the next build\n` : chunk);
+      return true;
+    },
+  ]);
+  const chunkOf = (page: Page) =>
+    page.evaluate(async () => (await (await fetch("runtime-forms.js")).text()).includes("// the next build"));
   try {
-    await page.clock.install();
-    await askForWorker(page);
-    await page.goto(`${base}/index.html`);
-    await atRest(page, HOME);
-    await expect(page.locator(".confirm .text", { hasText: "App is now available offline" })).toHaveCount(1, {
-      timeout: 60_000,
-    });
-    await dismiss(page, "App is now available offline");
-    await dismiss(page, "Downloading updates to app");
-    const first = await page.evaluate(() => caches.keys());
+    await context.clock.install();
+    const asking = await context.newPage();
+    await askForWorker(asking);
+    await asking.goto(`${server.base}/index.html`);
+    await atRest(asking, HOME);
+    await expect(availableOffline(asking)).toHaveCount(1, { timeout: 60_000 });
+    const other = await context.newPage();
+    await askForWorker(other);
+    await other.goto(`${server.base}/index.html`);
+    await atRest(other, HOME);
+    const first = await versions(asking);
     expect(first).toHaveLength(1);
 
-    // The next build: any changed package file gives the worker another version.
-    worker = next;
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect(page.locator(".confirm .text", { hasText: "Downloading updates to app" })).toHaveCount(1);
+    // The next build: a changed chunk gives the worker another version, downloaded beside the old.
+    nextBuild = true;
+    await asking.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(async () => (await versions(asking)).length, { timeout: 60_000 }).toBe(2);
+    const question = (page: Page) =>
+      page.locator(".confirm", { has: page.locator(".text", { hasText: UPDATE_QUESTION }) });
+    await expect(question(asking)).toHaveCount(0);
+    await context.clock.fastForward(15_000);
+    await expect(question(asking)).toHaveCount(1);
+    await expect(question(other)).toHaveCount(1);
 
-    // Swapped in once downloaded: the new version's cache replaces the old one.
-    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 60_000 }).toEqual([`${first[0]}-next`]);
-    const question = page.locator(".confirm .text", { hasText: UPDATE_QUESTION });
-    await expect(question).toHaveCount(0);
-    await page.clock.fastForward(15_000);
-    await expect(question).toHaveCount(1);
+    // Cancel keeps the version: the page still loads its chunks as they were when it started.
+    await question(other).locator(".cancel").click();
+    expect(await chunkOf(other)).toBe(false);
 
-    await Promise.all([page.waitForEvent("load"), dismiss(page, UPDATE_QUESTION)]);
-    await atRest(page, HOME);
-    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // A yes reloads into the new version; the other page, still open, keeps the old one's files.
+    await Promise.all([asking.waitForEvent("load"), question(asking).locator(".ok").click()]);
+    await atRest(asking, HOME);
+    expect(await chunkOf(asking)).toBe(true);
+    expect(await chunkOf(other)).toBe(false);
+    expect(await versions(asking)).toContain(first[0]);
+
+    // Once no page runs it, the old version's files go.
+    await other.close();
+    await asking.reload();
+    await atRest(asking, HOME);
+    await expect.poll(() => versions(asking)).not.toContain(first[0]);
   } finally {
-    await page.close();
-    await new Promise((closed) => server.close(closed));
+    await server.close();
+  }
+});
+
+test("a start page the host answers badly or not at all comes from the kept copy", async ({ page }) => {
+  test.setTimeout(90_000);
+  let mode: "host" | "503" | "login page" | "stall" = "host";
+  const stalled: { destroy(): void }[] = [];
+  const server = await ownServer([
+    (req, res, url) => {
+      if (url.pathname === "/wifi-login.html") {
+        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+        res.end("<!DOCTYPE html><title>Sign in to the Wi-Fi</title><p>Sign in to the Wi-Fi");
+        return true;
+      }
+      if (url.pathname !== "/index.html" || mode === "host") return false;
+      if (mode === "503") {
+        res.writeHead(503, { "Content-Type": "text/html; charset=utf-8" });
+        res.end("<!DOCTYPE html><p>Service unavailable");
+      } else if (mode === "login page") {
+        res.writeHead(302, { Location: "/wifi-login.html" });
+        res.end();
+      } else stalled.push(req.socket);
+      return true;
+    },
+  ]);
+  try {
+    await askForWorker(page);
+    await page.goto(`${server.base}/index.html`);
+    await atRest(page, HOME);
+    await expect(availableOffline(page)).toHaveCount(1, { timeout: 60_000 });
+    for (const next of ["503", "login page", "stall"] as const) {
+      mode = next;
+      await page.reload({ waitUntil: "commit" });
+      await atRest(page, HOME);
+      expect(new URL(page.url()).pathname, next).toBe("/index.html");
+    }
+  } finally {
+    for (const socket of stalled) socket.destroy();
+    await server.close();
+  }
+});
+
+test("only the start page claims to be offline, and a failed download says so and tries again on the next visit", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  let missing = true;
+  const server = await ownServer([
+    (_req, res, url) => {
+      if (url.pathname !== "/2961208.png" || !missing) return false;
+      res.writeHead(404, { "Content-Type": "text/plain" });
+      res.end("Not found");
+      return true;
+    },
+  ]);
+  try {
+    await askForWorker(page);
+    await page.addInitScript(() => {
+      const registered: string[] = [];
+      Object.assign(window, { registered });
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        registered.push(String(args[0]));
+        return register.apply(this, args);
+      };
+    });
+    const registered = () => page.evaluate(() => (window as unknown as { registered: string[] }).registered);
+    // The demonstration page is not kept: it registers nothing and claims nothing.
+    await page.goto(`${server.base}/demo.html`, { waitUntil: "load" });
+    expect(await registered()).toEqual([]);
+
+    await page.goto(`${server.base}/index.html`);
+    await atRest(page, HOME);
+    expect(await registered()).toHaveLength(1);
+    const line = page.getByRole("status").filter({ hasText: "could not be saved for offline use" });
+    await expect(line).toHaveCount(1, { timeout: 60_000 });
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
+
+    missing = false;
+    await page.reload();
+    await atRest(page, HOME);
+    await expect(availableOffline(page)).toHaveCount(1, { timeout: 60_000 });
+  } finally {
+    await server.close();
   }
 });

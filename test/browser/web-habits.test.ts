@@ -408,3 +408,30 @@ test.describe("the simulated shell's dialogs", () => {
     ]);
   });
 });
+
+test.describe("a runtime that does not come", () => {
+  for (const [name, answer, wait] of [
+    ["answers 500", (route: Route) => route.fulfill({ status: 500, body: "Server error" }), 0],
+    ["never arrives", () => {}, 10_000],
+  ] as const) {
+    test(`the start page says so when the runtime ${name}, and trying again starts the guide`, async ({ page }) => {
+      await page.clock.install();
+      await page.route("**/runtime.js", answer);
+      // A script that never arrives holds the page's parsing, so the page never reports itself loaded.
+      await page.goto("/index.html", { waitUntil: "commit" });
+      await page.locator("#start-screen").waitFor({ state: "attached" });
+      const problem = page.getByRole("alert");
+      if (wait > 0) {
+        await page.clock.runFor(wait - 1000);
+        await expect(problem).toHaveCount(0);
+        await page.clock.runFor(1000);
+      }
+      await expect(problem).toContainText("Check the connection and try again.");
+      await page.unroute("**/runtime.js");
+      // From the keyboard: the page is still held where the runtime's script stands.
+      await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Try again" }).press("Enter")]);
+      await atRest(page, HOME);
+      await expect(problem).toHaveCount(0);
+    });
+  }
+});

@@ -12,6 +12,8 @@ export type FindingKind =
   | "incomplete-skeleton"
   | "unknown-link-type"
   | "unknown-link-target"
+  | "broken-code"
+  | "unknown-event-type"
   | "missing-picture"
   | "unreachable-screen"
   | "unknown-tab"
@@ -24,6 +26,8 @@ export const SEVERITY: Readonly<Record<FindingKind, Severity>> = {
   "incomplete-skeleton": "warning",
   "unknown-link-type": "error",
   "unknown-link-target": "error",
+  "broken-code": "error",
+  "unknown-event-type": "error",
   "missing-picture": "error",
   "unreachable-screen": "warning",
   "unknown-tab": "warning",
@@ -38,6 +42,8 @@ export const KIND_TITLE: Readonly<Record<FindingKind, string>> = {
   "incomplete-skeleton": "markup missing parts of the skeleton",
   "unknown-link-type": "unknown link types",
   "unknown-link-target": "link targets not in the content",
+  "broken-code": "custom code that does not parse",
+  "unknown-event-type": "triggers of an unknown type",
   "missing-picture": "missing pictures",
   "unreachable-screen": "screens no tab leads to",
   "unknown-tab": "screens selecting a tab no app has",

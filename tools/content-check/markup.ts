@@ -175,11 +175,13 @@ export function parseMarkup(html: string): MarkupElement {
   return root;
 }
 
-/** Every element below `root`, in document order. */
+/** Every element below `root`, in document order. Walked with a list, not recursion: markup may nest deep. */
 export function* descendants(root: MarkupElement): Generator<MarkupElement> {
-  for (const child of root.children) {
-    yield child;
-    yield* descendants(child);
+  const pending = [...root.children].reverse();
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    yield next;
+    for (let i = next.children.length - 1; i >= 0; i--) pending.push(next.children[i]!);
   }
 }
 
@@ -201,7 +203,7 @@ export function closest(el: MarkupElement, test: (candidate: MarkupElement) => b
 
 /** All text inside the element; pieces of different elements are not kept in document order. */
 export function textOf(el: MarkupElement): string {
-  return el.texts.join("") + el.children.map(textOf).join("");
+  return [el, ...descendants(el)].map((each) => each.texts.join("")).join("");
 }
 
 /** The id of the element or of its nearest ancestor that has one. */

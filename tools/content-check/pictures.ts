@@ -96,8 +96,16 @@ export function checkPictures(
   uses: readonly PictureUse[],
   present: ReadonlyMap<string, number>,
 ): Finding[] {
+  // The same place naming the same picture twice (the app's style and its splash) is one fault.
+  const named = new Set<string>();
   return uses
     .filter((use) => use.name !== undefined && !present.has(use.name))
+    .filter((use) => {
+      const key = `${use.record.file}\0${use.item}\0${use.reference}`;
+      if (named.has(key)) return false;
+      named.add(key);
+      return true;
+    })
     .map((use) =>
       finding(
         "missing-picture",

@@ -32,6 +32,15 @@ function bytes(n: number): string {
   return `${(n / 1_000_000).toFixed(2)} MB`;
 }
 
+/** "388 screens: no tab leads to it", or the count alone when the findings say different things. */
+function summedUp(findings: readonly Finding[]): string {
+  const words = new Set(findings.map((f) => f.item?.split(" ")[0] ?? ""));
+  const [word] = words;
+  const noun = words.size === 1 && word !== undefined && /^(app|screen)$/.test(word) ? `${word}s` : "findings";
+  const messages = new Set(findings.map((f) => f.message));
+  return messages.size === 1 ? `${findings.length} ${noun}: ${findings[0]!.message}` : `${findings.length} ${noun}`;
+}
+
 function group(severity: Severity, findings: readonly Finding[], options: TextOptions): string[] {
   const mine = findings.filter((f) => f.severity === severity);
   if (mine.length === 0) return [];
@@ -40,6 +49,12 @@ function group(severity: Severity, findings: readonly Finding[], options: TextOp
     const ofKind = mine.filter((f) => f.kind === kind);
     if (ofKind.length === 0) continue;
     lines.push(`  ${KIND_TITLE[kind]} (${ofKind.length})`);
+    // Many warnings of one kind are one fact about the content (a guide's screens that no tab leads
+    // to): one line says it, and --all names them.
+    if (severity === "warning" && !options.all && ofKind.length > GROUP_LIMIT) {
+      lines.push(`    ${summedUp(ofKind)} (--all lists them)`);
+      continue;
+    }
     const shown = options.all ? ofKind : ofKind.slice(0, GROUP_LIMIT);
     for (const f of shown) lines.push(`    ${f.file}${f.item === undefined ? "" : ` ${f.item}`}: ${f.message}`);
     if (shown.length < ofKind.length) lines.push(`    ... and ${ofKind.length - shown.length} more (--all lists them)`);

@@ -2,6 +2,7 @@
 // findings and the census into one report.
 
 import { type Census, takeCensus } from "./census";
+import { checkCode } from "./code-check";
 import { loadContent } from "./content-set";
 import type { Finding } from "./findings";
 import { checkLinks } from "./link-check";
@@ -37,6 +38,7 @@ export function checkContent(options: CheckOptions): ContentReport {
     ...loaded.findings,
     ...checkSkeleton(content),
     ...checkLinks(content),
+    ...checkCode(content),
     ...checkPictures(content, uses, present),
     ...checkReachability(content, reached),
     ...checkTabs(content),

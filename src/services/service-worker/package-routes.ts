@@ -16,6 +16,11 @@ export const START_PAGE = "index.html";
 
 export type PackageRoute = { strategy: "cache-first" | "network-first"; key: string };
 
+/** Whether a page at this path is the start page that the worker keeps. */
+export function isStartPagePath(pathname: string): boolean {
+  return pathname.endsWith("/") || pathname.endsWith(`/${START_PAGE}`);
+}
+
 /** How to answer a GET of `url`, or undefined to leave it to the network. */
 export function routeFor(url: URL, scope: URL, manifest: PackageManifest): PackageRoute | undefined {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return undefined;
