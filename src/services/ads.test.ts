@@ -268,6 +268,30 @@ describe("moving the holder", () => {
     expect(holder.style.display).toBe("");
   });
 
+  // The holder keeps the banner's room while an ad is still to come; once the server has answered,
+  // what it shows decides. The screen it is in keeps its layout either way: only the next one changes.
+  test.each([
+    ["before the check", undefined, true],
+    ["while the request runs", () => {}, true],
+    ["after an ad", (request: SentRequest) => request.reply({ ad: "<b>ad</b>" }), true],
+    ["after an empty ad", (request: SentRequest) => request.reply({ ad: "" }), false],
+    ["after a failure", (request: SentRequest) => request.fail("offline"), false],
+  ])("%s: the next screen gives the holder the banner's room or not", (_when, answer, room) => {
+    const { ads } = setUp(appMarkup(true));
+    const first = screen("2", '<div class="items"><div class="items-inner"></div></div>');
+    ads.hooks.screenInserted(first, "2");
+    const holder = holders()[0];
+    expect(holder.classList.contains("ad-expected")).toBe(true);
+    if (answer) {
+      ads.checkAds();
+      answer(sent[0]);
+    }
+    expect(holder.classList.contains("ad-expected")).toBe(true);
+    ads.hooks.tapAccepted(document.createElement("a"));
+    ads.hooks.screenInserted(screen("3", '<div class="items"><div class="items-inner"></div></div>'), "3");
+    expect(holder.classList.contains("ad-expected") || holder.childElementCount > 0).toBe(room);
+  });
+
   test("a screen without items leaves the holder where it is", () => {
     const { ads } = setUp(appMarkup(true));
     const holder = holders()[0];

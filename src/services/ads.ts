@@ -14,6 +14,8 @@ export const ADS_CHECK_MS = 500;
 export const ADS_REFRESH_MS = 60000;
 
 const HOLDER = "ad-holder";
+/** A holder that waits for its first ad keeps the banner's room (the style sheet gives it its height). */
+const EXPECTED = "ad-expected";
 /** What a parked holder leaves in the list it left. */
 const HOLDER_SPACE = "ad-holder-space";
 const DESTROY = "destroy";
@@ -52,6 +54,7 @@ class AdCycle {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private cancelRequest: (() => void) | undefined;
   private ended = false;
+  private heard = false;
 
   constructor(
     private readonly ads: Ads,
@@ -65,6 +68,11 @@ class AdCycle {
     return this.ended;
   }
 
+  /** The ad server has answered (or failed) at least once: what the holder shows is what it gets. */
+  get hasAnswered(): boolean {
+    return this.heard;
+  }
+
   request(): void {
     this.timer = undefined;
     if (this.ended) return;
@@ -72,6 +80,7 @@ class AdCycle {
       (reply) => this.answered(reply),
       (failure) => {
         this.cancelRequest = undefined;
+        this.heard = true;
         if (this.ended) return;
         // No retry: a holder whose request failed keeps what it shows.
         debug("navigator", "ads", "fail", failure);
@@ -82,6 +91,7 @@ class AdCycle {
 
   private answered(reply: unknown): void {
     this.cancelRequest = undefined;
+    this.heard = true;
     // A reply that arrives after the app ended must not start the cycle again.
     if (this.ended) return;
     if (!isReply(reply)) {
@@ -177,6 +187,10 @@ export class Ads {
     // Back in a screen that kept its place (a tap that led nowhere), it takes that place again.
     for (const space of screen.querySelectorAll(`.${HOLDER_SPACE}`)) space.remove();
     if (target) moveElement(target, holder, target.firstChild);
+    // The list is laid out with the banner's room from its first paint, so the ad landing later
+    // moves nothing under the user's eyes, nor a list that was put back where it was left. Once the
+    // ad server has answered, an empty holder takes no room on the next screen.
+    holder.classList.toggle(EXPECTED, this.cycles.get(holder)?.hasAnswered !== true);
     holder.style.removeProperty("display");
     if (target) this.loose.delete(holder);
   }
