@@ -295,6 +295,9 @@ test.describe("scrolling content", () => {
   test("a drag that ends on a link, or a tap while the list still moves, follows no link", async ({ page }) => {
     await boot(page);
     const link = page.locator(`#screen${HOME} [data-href="${WALKTHROUGH}"]`);
+    // The whole link in view, clear of the tab bar, so that the finger lands on it.
+    await reach(page, `#screen${HOME} [data-href="${WALKTHROUGH}"]`);
+    const before = await page.evaluate((id) => document.querySelector(`#screen${id} .items`)!.scrollTop, HOME);
     const box = (await link.boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await page.context().newCDPSession(page);
@@ -307,7 +310,10 @@ test.describe("scrolling content", () => {
       });
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForFunction((id) => document.querySelector(`#screen${id} .items`)!.scrollTop > 0, HOME);
+    await page.waitForFunction(([id, from]) => document.querySelector(`#screen${id} .items`)!.scrollTop > from, [
+      HOME,
+      before,
+    ] as const);
 
     // A tap that lands while the list is still moving stops it, and opens nothing.
     const dropped = await page.evaluate(

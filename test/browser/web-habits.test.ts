@@ -296,6 +296,44 @@ test.describe("a slow start", () => {
   });
 });
 
+test.describe("on a slow link", () => {
+  test("the first screen does not move when its pictures and its banner arrive", async ({ page }) => {
+    // Every layout shift of the page, as the engine reports them for its layout-shift score.
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    // Pictures and the ad wait until the screen has been painted without them.
+    let release!: () => void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\.png$|\/serve\.php/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/index.html", { waitUntil: "commit" });
+    await atRest(page, HOME);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    release();
+    await page.locator(".ad-holder iframe.ad-frame").waitFor({ state: "attached" });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => [...document.querySelectorAll(`#screen${id} img`)].every((img) => (img as HTMLImageElement).complete),
+          HOME,
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const shifts = await page.evaluate(() => (window as any).shifts as number[]);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+  });
+});
+
 test.describe("on a wide window", () => {
   // A laptop's window. The banner's room is part of the first screen from its first paint.
   test.use({ viewport: { width: 1280, height: 720 } });
