@@ -16,10 +16,10 @@ import {
 } from "./accessibility";
 import { findBackButton } from "./back-button";
 import type { HistoryState } from "./history-state";
-import { KeyboardRelay } from "./keyboard";
+import { KeyboardRelay, type ScrollableList } from "./keyboard";
 import type { Navigator } from "./navigator";
 import type { NavigatorHooks } from "./navigator-types";
-import { ScrollMemory } from "./scroll-memory";
+import { isPlaced, ScrollMemory } from "./scroll-memory";
 
 /** Returns the keyboard relay it started. */
 export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc: Document = document): KeyboardRelay {
@@ -78,10 +78,28 @@ export function installAccessibility(nav: Navigator, hooks: NavigatorHooks, doc:
       click: (event, element) => nav.click(event, element),
       back: () => nav.history.popHistory(),
       inShell: velmora.isWrapia,
+      list: () => shownList(),
     },
     doc,
   );
   keyboard.start();
+
+  /** The shown screen's list, moved through its scroller where it has one that can be placed. */
+  function shownList(): ScrollableList | undefined {
+    const items = nav.screen?.querySelector<HTMLElement>(".items");
+    if (!items) return undefined;
+    const scroller = nav.services.scrollers.get(items);
+    const inner = items.firstElementChild;
+    return {
+      height: () => items.clientHeight,
+      contentHeight: () => (inner instanceof HTMLElement ? inner.offsetHeight : items.scrollHeight),
+      top: () => (isPlaced(scroller) ? scroller.offset().y : items.scrollTop),
+      scrollTop: (y) => {
+        if (isPlaced(scroller)) scroller.scrollTo(scroller.offset().x, y);
+        else items.scrollTop = y;
+      },
+    };
+  }
 
   /** Where a back button leads: the screen it names, or the one below on the stack. */
   function backTarget(button: HTMLElement): string | undefined {

@@ -155,11 +155,15 @@ describe("served ads", () => {
     const frame = holder.querySelector("iframe")!;
     expect(holder.children).toHaveLength(1);
     expect(frame.getAttribute("sandbox")).toBe(AD_FRAME_SANDBOX);
-    expect(AD_FRAME_SANDBOX).not.toMatch(/allow-scripts|allow-same-origin/);
+    expect(AD_FRAME_SANDBOX).not.toMatch(/allow-same-origin/);
     expect(frame.getAttribute("title")).toBe("Advertisement");
     const shown = frame.getAttribute("srcdoc")!;
     expect(shown).toContain('<a href="https://shop.test/">Sale</a><img src="x">');
-    expect(shown).not.toMatch(/<script|onerror/);
+    // The one script of the frame is the page's own key relay, which the frame's policy alone lets run.
+    const served = shown.slice(shown.indexOf("<body"));
+    expect(served).not.toMatch(/<script|onerror/);
+    const once = /<script nonce="(\w+)">/.exec(shown)![1];
+    expect(shown).toContain(`script-src 'nonce-${once}'; object-src 'none'; frame-src 'none'`);
     expect(document.querySelectorAll("body script, body img, body a")).toHaveLength(0);
   });
 

@@ -7,7 +7,7 @@
 import { moveElement } from "../platform/move-element";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
-import { showServedAd } from "./ads-frame";
+import { relayFrameKeys, showServedAd } from "./ads-frame";
 import { type AdRequest, adParams, adRequest } from "./ads-request";
 
 export const ADS_CHECK_MS = 500;
@@ -150,6 +150,8 @@ export class Ads {
     this.doc = options.doc ?? document;
     this.adServer = options.adServer ?? (() => velmora.settings.adServer);
     this.request = options.request ?? adRequest(() => velmora.hasCORS, this.doc);
+    // For the whole run, as the Ads themselves: the banners' frames come and go with every refresh.
+    relayFrameKeys(this.doc);
   }
 
   hasAds(): boolean {
