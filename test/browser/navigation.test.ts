@@ -263,6 +263,28 @@ test.describe("browsing the guide", () => {
   });
 });
 
+test.describe("rows", () => {
+  test("a row that links nowhere does not look like the rows that do", async ({ page }) => {
+    // The weapons of the guide: a list of rows without links under a picture.
+    await page.goto("/index.html#717584/8325344");
+    await atRest(page, "8325344");
+    const look = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((row) => {
+          const style = getComputedStyle(row);
+          return { background: style.backgroundColor, cursor: style.cursor, arrow: !!row.querySelector(".link-arrow") };
+        });
+    const plain = await look("#screen8325344 .item.thumb:not([data-linktype])");
+    await page.goto("/index.html");
+    await atRest(page, HOME);
+    const link = await look(`#screen${HOME} .item.thumb[data-linktype]`);
+    expect(link).toEqual({ background: "rgba(255, 255, 255, 0.62)", cursor: "pointer", arrow: true });
+    expect(plain).toEqual({ background: "rgba(0, 0, 0, 0)", cursor: "auto", arrow: false });
+  });
+});
+
 test.describe("scrolling content", () => {
   test.use({ hasTouch: true });
 
