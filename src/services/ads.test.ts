@@ -296,6 +296,32 @@ describe("moving the holder", () => {
     expect(holder.classList.contains("ad-expected") || holder.childElementCount > 0).toBe(room);
   });
 
+  test.each([
+    ["showed no screen: the holder is back where it was, in the room it kept", "none", "first"],
+    ["showed a screen: the holder stays in that one", "screen", "next"],
+    ["ended the screen (another app): the holder waits in the body", "gone", "body"],
+  ])("a tap that %s", (_name, outcome, where) => {
+    const { ads } = setUp(appMarkup(true));
+    const list = '<div class="items"><div class="items-inner"><div class="item"></div></div></div>';
+    const first = screen("2", list);
+    ads.hooks.screenInserted(first, "2");
+    const holder = holders()[0];
+    ads.hooks.tapAccepted(document.createElement("a"));
+    const next = screen("3", list);
+    if (outcome === "screen") ads.hooks.screenInserted(next, "3");
+    if (outcome === "gone") first.remove();
+    ads.hooks.linkDone();
+    const places = {
+      first: first.querySelector(".items-inner"),
+      next: next.querySelector(".items-inner"),
+      body: document.body,
+    };
+    expect(holder.parentElement).toBe(places[where as keyof typeof places]);
+    expect(holder.style.display).toBe(where === "body" ? "none" : "");
+    if (where !== "body") expect(holder.parentElement!.firstElementChild).toBe(holder);
+    expect(first.querySelectorAll(".ad-holder-space")).toHaveLength(0);
+  });
+
   test("a screen without items leaves the holder where it is", () => {
     const { ads } = setUp(appMarkup(true));
     const holder = holders()[0];

@@ -142,6 +142,8 @@ export class Ads {
   private readonly cycles = new WeakMap<HTMLElement, AdCycle>();
   /** Holders in the body that belong to the shown app: made there by the check, or parked by a tap. */
   private readonly loose = new Set<HTMLElement>();
+  /** The screen that the running tap took the holder from, until a screen takes it. */
+  private left: { holder: HTMLElement; screen: HTMLElement } | undefined;
 
   constructor(
     private readonly host: AdsHost,
@@ -185,25 +187,44 @@ export class Ads {
     if (!this.hasAds()) return;
     const holder = this.firstHolder();
     if (!holder) return;
-    const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
-    // Back in a screen that kept its place (a tap that led nowhere), it takes that place again.
-    for (const space of screen.querySelectorAll(`.${HOLDER_SPACE}`)) space.remove();
-    if (target) moveElement(target, holder, target.firstChild);
     // The list is laid out with the banner's room from its first paint, so the ad landing later
     // moves nothing under the user's eyes, nor a list that was put back where it was left. Once the
     // ad server has answered, an empty holder takes no room on the next screen.
     holder.classList.toggle(EXPECTED, this.cycles.get(holder)?.hasAnswered !== true);
-    holder.style.removeProperty("display");
-    if (target) this.loose.delete(holder);
+    this.place(holder, screen);
   }
 
   moveAdsInToBody(): void {
     const holder = this.firstHolder();
     if (!holder) return;
+    const screen = holder.parentElement?.closest<HTMLElement>(".screen");
+    this.left = screen ? { holder, screen } : undefined;
     this.keepPlace(holder);
     moveElement(this.doc.body, holder);
     holder.style.display = "none";
     this.loose.add(holder);
+  }
+
+  /**
+   * A tap has ended. When it showed no screen (a sound, a share, a window, an e-mail, a link that
+   * failed), the holder goes back where it was, into the room it kept, just as it was.
+   */
+  tapEnded(): void {
+    const left = this.left;
+    this.left = undefined;
+    if (!left?.screen.isConnected || left.holder.parentElement !== this.doc.body) return;
+    if (!this.hasAds()) return;
+    this.place(left.holder, left.screen);
+  }
+
+  /** At the top of the screen's scrolling content, in place of the room it kept there, and shown. */
+  private place(holder: HTMLElement, screen: HTMLElement): void {
+    const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
+    // Back in a screen that kept its place (a tap that led nowhere), it takes that place again.
+    for (const space of screen.querySelectorAll(`.${HOLDER_SPACE}`)) space.remove();
+    if (target) moveElement(target, holder, target.firstChild);
+    holder.style.removeProperty("display");
+    if (target) this.loose.delete(holder);
   }
 
   /**
@@ -237,7 +258,10 @@ export class Ads {
   /** The hooks of the Navigator that ads plug into. */
   readonly hooks = {
     tapAccepted: (_element: HTMLElement): void => this.moveAdsInToBody(),
+    linkDone: (): void => this.tapEnded(),
     screenInserted: (screen: HTMLElement, id: string): void => {
+      // A screen came: the tap that parked the holder has done what it does.
+      this.left = undefined;
       if (Number.parseInt(String(id), 10) !== 1) this.moveAdsInToScreen(screen);
     },
     appShown: (app: HTMLElement, _id: string): void => {

@@ -33,5 +33,6 @@ export function installAds(
   hooks.tapAccepted.push(ads.hooks.tapAccepted);
   hooks.screenInserted.push(ads.hooks.screenInserted);
   hooks.appShown.push(ads.hooks.appShown);
+  hooks.linkDone.push(ads.hooks.linkDone);
   return { ads, tabMasks: createTabMask({ tabBar: () => shown()?.tabBar }) };
 }
