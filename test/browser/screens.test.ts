@@ -483,3 +483,40 @@ test.describe("through the runtime", () => {
     expect(map).toEqual({ x: items!.x, y: items!.y + 50, width: items!.width, height: items!.height - 50 });
   });
 });
+
+test.describe("in the desktop column", () => {
+  test.use({ viewport: { width: 1280, height: 720 }, hasTouch: false });
+
+  for (const [id, content] of [
+    [GALLERY, ".item.gallery"],
+    [MAP, ".map-holder"],
+  ]) {
+    test(`screen ${id}: its content starts under the banner and ends at the tab bar, at the banner's one height`, async ({
+      page,
+    }) => {
+      await page.goto("/demo.html?maps=stand-in");
+      await atRest(page, "8001000");
+      await page.locator("#tab1800004").click();
+      await atRest(page, "8004000");
+      await page.locator(`#screen8004000 [data-href="${id}"]`).click();
+      await atRest(page, id);
+      const holder = page.locator(`#screen${id} .items-inner > .ad-holder`);
+      await expect(holder.locator("iframe.ad-frame")).toHaveCount(1);
+      const sizes = await page.evaluate(
+        ([screenId, css]) => {
+          const items = document.querySelector(`#screen${screenId} .items`)!.getBoundingClientRect();
+          const holder = document.querySelector(`#screen${screenId} .ad-holder`)!;
+          const shown = document.querySelector(`#screen${screenId} ${css}`)!.getBoundingClientRect();
+          return {
+            variable: getComputedStyle(holder).getPropertyValue("--ad-height").trim(),
+            banner: holder.getBoundingClientRect().height,
+            top: shown.top - items.top,
+            bottom: Math.round(items.bottom - shown.bottom),
+          };
+        },
+        [id, content],
+      );
+      expect(sizes).toEqual({ variable: `${sizes.banner}px`, banner: 50, top: 50, bottom: 0 });
+    });
+  }
+});
