@@ -247,6 +247,26 @@ describe("the page's AdSense unit", () => {
     expect(holders()[0].querySelector("iframe")!.getAttribute("srcdoc")).toContain("served");
   });
 
+  test("the unit goes back to gads when its app ends, and the next app's reply shows it again", () => {
+    const { ads, app } = setUp(appMarkup(true) + gadsMarkup);
+    ads.hooks.appShown(app, "7");
+    vi.advanceTimersByTime(ADS_CHECK_MS);
+    sent[0].reply({ gads: true });
+    const unit = document.getElementById("unit")!;
+    expect(holders()[0].contains(unit)).toBe(true);
+    // The app display puts the next app in place of the old one, as the same app shown again.
+    destroy(app);
+    const next = document.createElement("div");
+    next.className = "app";
+    next.innerHTML = '<div class="app-navigator ads"></div><div class="ad-holder"></div>';
+    app.replaceWith(next);
+    expect(document.getElementById("gads")!.firstElementChild).toBe(unit);
+    ads.hooks.appShown(next, "7");
+    vi.advanceTimersByTime(ADS_CHECK_MS);
+    sent[1].reply({ gads: true });
+    expect(next.querySelector(".ad-holder")!.firstElementChild).toBe(unit);
+  });
+
   test("gads true without a gads element on the page is an ad reply: shown and refreshed", () => {
     const { ads } = setUp(appMarkup(true));
     ads.checkAds();

@@ -250,9 +250,23 @@ export class Ads {
    * the next app, or made there by the check) goes with it: left there, it would be one more holder
    * for every later check, each with its own refresh, one more with every app opened.
    */
-  private appEnded(): void {
+  private appEnded(app: HTMLElement): void {
+    this.returnUnits(app);
     for (const holder of this.loose) if (holder.parentElement === this.doc.body) holder.remove();
     this.loose.clear();
+  }
+
+  /**
+   * The hosting page's AdSense unit, shown in a holder of the app that ends, goes back to the page's
+   * "gads" element: it would go with the app's markup, and no later reply could show it again.
+   */
+  private returnUnits(app: HTMLElement): void {
+    const gads = this.doc.getElementById("gads");
+    if (!gads) return;
+    const holders = [...app.querySelectorAll<HTMLElement>(`.${HOLDER}`), ...this.loose];
+    for (const holder of holders) {
+      for (const unit of holder.querySelectorAll("ins")) moveElement(gads, unit);
+    }
   }
 
   /** The hooks of the Navigator that ads plug into. */
@@ -272,7 +286,7 @@ export class Ads {
       // An app that ends within the delay gets no ads.
       const cancel = () => clearTimeout(timer);
       app.addEventListener(DESTROY, cancel, { once: true });
-      app.addEventListener(DESTROY, () => this.appEnded(), { once: true });
+      app.addEventListener(DESTROY, () => this.appEnded(app), { once: true });
     },
   };
 
