@@ -135,6 +135,13 @@ test("the banner moves into each shown screen, and waits hidden in the body whil
   expect(await page.evaluate(() => (window as any).adTest.frameLoads)).toBe(0);
 });
 
+test("a house banner fills the holder on a phone, from edge to edge", async ({ page }) => {
+  await boot(page);
+  const holder = (await page.locator(`#screen${HOME} .ad-holder`).boundingBox())!;
+  const banner = (await page.frameLocator(`#screen${HOME} iframe.ad-frame`).locator("a").boundingBox())!;
+  expect(banner).toEqual(holder);
+});
+
 test("a served ad runs nothing: not a frame of its own, nor a plug-in, nor a script address", async ({ page }) => {
   // Each of them would tell the page that it ran.
   const ran = "top.postMessage('ran','*')";
