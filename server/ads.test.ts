@@ -29,7 +29,7 @@ describe("house ads", () => {
   it("carries no script and loads nothing from elsewhere", () => {
     for (const ad of HOUSE_ADS) {
       expect(ad).not.toMatch(/<script|\son\w+=|javascript:|<img|<iframe|url\(/i);
-      expect(ad).toContain('class="adslot_1"');
+      expect(ad).toContain('class="house-ad"');
     }
   });
 

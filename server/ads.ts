@@ -7,8 +7,12 @@ import { isCallbackName, type ReplyForm, sendError, sendPreflight, sendReply } f
 
 export const AD_PATH = "/serve.php";
 
+// A house banner is our own and takes the whole holder, however wide the phone: unlike a served
+// slot of 320 by 50 px, it leaves no bars at its sides.
 const BANNER_STYLE = [
   "display:flex",
+  "width:100%",
+  "height:100%",
   "align-items:center",
   "justify-content:center",
   "box-sizing:border-box",
@@ -21,7 +25,7 @@ const BANNER_STYLE = [
 
 function banner(text: string, from: string, to: string): string {
   const style = `${BANNER_STYLE};background:linear-gradient(90deg,${from},${to})`;
-  return `<a class="adslot_1" href="https://velmora.app/" style="${style}">${text}</a>`;
+  return `<a class="house-ad" href="https://velmora.app/" style="${style}">${text}</a>`;
 }
 
 /** Our own markup only: text and a link, no scripts and nothing loaded from elsewhere. */

@@ -399,15 +399,18 @@ describe("the pictures", () => {
       expect(name).toMatch(PICTURE_NAME);
       const png = readPng(readFileSync(join(WWW, name)));
       expect(png.colourType, name).toBe(name.endsWith("_tab_x2.png") ? 6 : 2);
+      // Thumbnails and icon cells are drawn at twice the size they show at; a full-width picture's
+      // size is its file's own, which gives the list its shape before the file arrives.
+      const scale = name.endsWith("_x2.png") ? 2 : 1;
       for (const size of shown.get(name) ?? []) {
-        expect(name).toMatch(/_x2\.png$/);
         expect({ width: png.width, height: png.height }, name).toEqual({
-          width: size.width * 2,
-          height: size.height * 2,
+          width: size.width * scale,
+          height: size.height * scale,
         });
       }
     }
-    expect([...shown.keys()].every((n) => n.endsWith("_thumb_x2.png") || n.endsWith("_icon_screen_x2.png"))).toBe(true);
+    // Every picture of a screen has its size.
+    for (const { root } of screens.values()) expect(root.querySelectorAll("img:not([width][height])")).toHaveLength(0);
   });
 
   it("keep the whole package under 3 MB", () => {

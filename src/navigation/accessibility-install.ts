@@ -16,9 +16,9 @@ import {
 } from "./accessibility";
 import { findBackButton } from "./back-button";
 import type { HistoryState } from "./history-state";
-import { KeyboardRelay } from "./keyboard";
+import { KeyboardRelay, type ScrollableList } from "./keyboard";
 import type { PluginHost } from "./plugin-host";
-import { ScrollMemory } from "./scroll-memory";
+import { isPlaced, ScrollMemory } from "./scroll-memory";
 
 /** What this support reads of the Phone: its frame, and its loader's overlay, which it lets speak. */
 export interface AccessiblePhone {
@@ -48,7 +48,10 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
     watchLateLinks();
   });
 
+  // The screen the keys scroll: the one set up last, which is the one shown once its slide ends.
+  let latestScreen: HTMLElement | undefined;
   hooks.screenInserted.push((screen, id) => {
+    latestScreen = screen;
     described.add(screen);
     describeLinks(screen);
     describeHeading(screen);
@@ -84,10 +87,28 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
       click: (event, element) => nav.click(event, element),
       back: () => nav.history.popHistory(),
       inShell: velmora.isWrapia,
+      list: () => shownList(),
     },
     doc,
   );
   keyboard.start();
+
+  /** The shown screen's list, moved through its scroller where it has one that can be placed. */
+  function shownList(): ScrollableList | undefined {
+    const items = latestScreen?.isConnected ? latestScreen.querySelector<HTMLElement>(".items") : null;
+    if (!items) return undefined;
+    const scroller = nav.scrollers.get(items);
+    const inner = items.firstElementChild;
+    return {
+      height: () => items.clientHeight,
+      contentHeight: () => (inner instanceof HTMLElement ? inner.offsetHeight : items.scrollHeight),
+      top: () => (isPlaced(scroller) ? scroller.offset().y : items.scrollTop),
+      scrollTop: (y) => {
+        if (isPlaced(scroller)) scroller.scrollTo(scroller.offset().x, y);
+        else items.scrollTop = y;
+      },
+    };
+  }
 
   /** Where a back button leads: the screen it names, or the one below on the stack. */
   function backTarget(button: HTMLElement): string | undefined {

@@ -34,7 +34,7 @@ interface Place {
   from: number;
 }
 
-function isPlaced(scroller: unknown): scroller is PlacedScroller {
+export function isPlaced(scroller: unknown): scroller is PlacedScroller {
   const candidate = scroller as Partial<PlacedScroller> | undefined;
   return typeof candidate?.offset === "function" && typeof candidate.scrollTo === "function";
 }

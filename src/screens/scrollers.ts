@@ -7,6 +7,7 @@ import type { DragChunk } from "../chunks/drag";
 import { withChunk } from "../runtime/chunks";
 import { debug } from "../runtime/log";
 import { ChunkedScrollKit } from "../widgets/chunked-scroll-kit";
+import { PinchZoom } from "../widgets/pinch-zoom";
 import {
   canScrollNatively,
   type KitHooks,
@@ -20,7 +21,8 @@ export type ScrollClass = "iphone" | "gallery" | "appsscreen";
 export type ScrollVariant = "native" | "drag";
 export type KitMaker = (frame: HTMLElement, options: KitOptions) => ScrollKit;
 
-type ClassOptions = Omit<KitOptions, keyof KitHooks>;
+/** `zoom`: two fingers zoom the page a paged frame shows. */
+type ClassOptions = Omit<KitOptions, keyof KitHooks> & { zoom?: boolean };
 /** Options given at creation override the class's own; hooks run after the class's own. */
 export type ScrollerOptions = Partial<ClassOptions> & KitHooks;
 
@@ -31,6 +33,7 @@ const GALLERY: ClassOptions = {
   momentum: false,
   scrollbar: false,
   snap: ".item.gallery",
+  zoom: true,
 };
 const APPS: ClassOptions = { ...GALLERY, snap: ".apps" };
 
@@ -45,6 +48,7 @@ export class IphoneScroller implements Scroller {
   static readonly defaults: ClassOptions = IPHONE;
   enabled = true;
   protected readonly kit: ScrollKit;
+  protected readonly zoom: PinchZoom | undefined;
 
   constructor(
     readonly element: HTMLElement,
@@ -52,9 +56,9 @@ export class IphoneScroller implements Scroller {
     options: ScrollerOptions = {},
   ) {
     const defaults = (this.constructor as typeof IphoneScroller).defaults;
+    const settings = { ...defaults, ...options };
     this.kit = makeKit(element, {
-      ...defaults,
-      ...options,
+      ...settings,
       onMove: (kit) => {
         this.moved();
         options.onMove?.(kit);
@@ -68,6 +72,21 @@ export class IphoneScroller implements Scroller {
         options.onTouchEnd?.(kit);
       },
     });
+    const snap = settings.snap;
+    if (settings.zoom && snap) {
+      const kit = this.kit;
+      this.zoom = new PinchZoom(element, {
+        page: () => element.querySelectorAll<HTMLElement>(snap)[kit.currentPage()],
+        hold: () => {
+          // A finger that began to page before the second one came down leaves the strip on its page.
+          kit.disable();
+          kit.scrollToPage(kit.currentPage(), 0);
+        },
+        release: () => {
+          if (this.enabled) kit.enable();
+        },
+      });
+    }
   }
 
   refresh(): void {
@@ -119,6 +138,7 @@ export class IphoneScroller implements Scroller {
   }
 
   destroy(): void {
+    this.zoom?.destroy();
     this.kit.destroy();
     forgetScroller(this.element, this);
   }
@@ -134,6 +154,7 @@ export class GalleryScroller extends IphoneScroller implements PagedScroller {
   static override readonly defaults: ClassOptions = GALLERY;
 
   gotoPage(page: number): void {
+    this.zoom?.reset();
     this.kit.scrollToPage(page, 0);
   }
 

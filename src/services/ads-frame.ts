@@ -1,9 +1,16 @@
 // Served ads are markup from another host. They are shown in a sandboxed frame of their own, with
 // their scripts taken out: nothing in them runs, and nothing reaches the page, its storage or its
 // cookies. Links in an ad open a new window, since the frame is only one banner high.
+//
+// The one script the frame runs is ours: keys pressed while the focus is in the banner reach the
+// frame's own document, so it hands Escape to the page, where it goes back as anywhere else. The
+// frame's content policy lets only that script run (by a number the ad cannot know), and loads no
+// frames or plug-ins of the ad.
 
-/** Links may open windows that work normally; scripts, forms and same-origin access stay off. */
-export const AD_FRAME_SANDBOX = "allow-popups allow-popups-to-escape-sandbox";
+/** Links may open windows that work normally; our key script runs; forms and same-origin access stay off. */
+export const AD_FRAME_SANDBOX = "allow-scripts allow-popups allow-popups-to-escape-sandbox";
+/** The message in which the frame hands a key to the page. */
+const KEY_MESSAGE = "velmoraAdKey";
 
 // The slot sizes of the style sheet, which cannot reach into the frame.
 const AD_STYLE = [
@@ -30,10 +37,48 @@ export function withoutScripts(markup: string, doc: Document): string {
   return template.innerHTML;
 }
 
+/** A number used once, that lets the frame run our script and no other. */
+function nonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
 /** The frame's document around the served markup. */
-export function adDocument(markup: string, fullscreen: boolean): string {
+export function adDocument(markup: string, fullscreen: boolean, once: string = nonce()): string {
   const body = fullscreen ? '<body class="fullscreen">' : "<body>";
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><base target="_blank"><style>${AD_STYLE}</style></head>${body}${markup}</body></html>`;
+  const policy = `script-src 'nonce-${once}'; object-src 'none'; frame-src 'none'; child-src 'none'`;
+  const keys =
+    `<script nonce="${once}">addEventListener("keydown",function(e){if(e.key==="Escape")` +
+    `parent.postMessage({${KEY_MESSAGE}:"Escape",repeat:e.repeat},"*")})</script>`;
+  return (
+    `<!DOCTYPE html><html><head><meta charset="utf-8">` +
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
+    `<base target="_blank"><style>${AD_STYLE}</style>${keys}</head>${body}${markup}</body></html>`
+  );
+}
+
+/**
+ * Escape pressed in a banner's frame reaches the page as a key press on the frame element, which
+ * the keyboard's handling of the page then sees as it sees any other. Returns the step that stops it.
+ */
+export function relayFrameKeys(doc: Document): () => void {
+  const win = doc.defaultView;
+  if (!win) return () => {};
+  const onMessage = (event: MessageEvent) => {
+    const data = event.data as Record<string, unknown> | null;
+    if (typeof data !== "object" || data === null || data[KEY_MESSAGE] !== "Escape") return;
+    const frame = [...doc.querySelectorAll<HTMLIFrameElement>("iframe.ad-frame")].find(
+      (candidate) => candidate.contentWindow === event.source,
+    );
+    if (!frame) return;
+    // One key press, however many listeners a page has set up.
+    event.stopImmediatePropagation();
+    const init = { key: "Escape", repeat: data.repeat === true, bubbles: true, cancelable: true };
+    frame.dispatchEvent(new KeyboardEvent("keydown", init));
+  };
+  win.addEventListener("message", onMessage);
+  return () => win.removeEventListener("message", onMessage);
 }
 
 /** Replaces the holder's content by the served ad; an empty ad leaves the holder empty. */

@@ -155,11 +155,15 @@ describe("served ads", () => {
     const frame = holder.querySelector("iframe")!;
     expect(holder.children).toHaveLength(1);
     expect(frame.getAttribute("sandbox")).toBe(AD_FRAME_SANDBOX);
-    expect(AD_FRAME_SANDBOX).not.toMatch(/allow-scripts|allow-same-origin/);
+    expect(AD_FRAME_SANDBOX).not.toMatch(/allow-same-origin/);
     expect(frame.getAttribute("title")).toBe("Advertisement");
     const shown = frame.getAttribute("srcdoc")!;
     expect(shown).toContain('<a href="https://shop.test/">Sale</a><img src="x">');
-    expect(shown).not.toMatch(/<script|onerror/);
+    // The one script of the frame is the page's own key relay, which the frame's policy alone lets run.
+    const served = shown.slice(shown.indexOf("<body"));
+    expect(served).not.toMatch(/<script|onerror/);
+    const once = /<script nonce="(\w+)">/.exec(shown)![1];
+    expect(shown).toContain(`script-src 'nonce-${once}'; object-src 'none'; frame-src 'none'`);
     expect(document.querySelectorAll("body script, body img, body a")).toHaveLength(0);
   });
 
@@ -243,6 +247,26 @@ describe("the page's AdSense unit", () => {
     expect(holders()[0].querySelector("iframe")!.getAttribute("srcdoc")).toContain("served");
   });
 
+  test("the unit goes back to gads when its app ends, and the next app's reply shows it again", () => {
+    const { ads, app } = setUp(appMarkup(true) + gadsMarkup);
+    ads.hooks.appShown(app, "7");
+    vi.advanceTimersByTime(ADS_CHECK_MS);
+    sent[0].reply({ gads: true });
+    const unit = document.getElementById("unit")!;
+    expect(holders()[0].contains(unit)).toBe(true);
+    // The app display puts the next app in place of the old one, as the same app shown again.
+    destroy(app);
+    const next = document.createElement("div");
+    next.className = "app";
+    next.innerHTML = '<div class="app-navigator ads"></div><div class="ad-holder"></div>';
+    app.replaceWith(next);
+    expect(document.getElementById("gads")!.firstElementChild).toBe(unit);
+    ads.hooks.appShown(next, "7");
+    vi.advanceTimersByTime(ADS_CHECK_MS);
+    sent[1].reply({ gads: true });
+    expect(next.querySelector(".ad-holder")!.firstElementChild).toBe(unit);
+  });
+
   test("gads true without a gads element on the page is an ad reply: shown and refreshed", () => {
     const { ads } = setUp(appMarkup(true));
     ads.checkAds();
@@ -266,6 +290,56 @@ describe("moving the holder", () => {
     const holder = holders()[0];
     expect(shown.querySelector(where)!.firstElementChild).toBe(holder);
     expect(holder.style.display).toBe("");
+  });
+
+  // The holder keeps the banner's room while an ad is still to come; once the server has answered,
+  // what it shows decides. The screen it is in keeps its layout either way: only the next one changes.
+  test.each([
+    ["before the check", undefined, true],
+    ["while the request runs", () => {}, true],
+    ["after an ad", (request: SentRequest) => request.reply({ ad: "<b>ad</b>" }), true],
+    ["after an empty ad", (request: SentRequest) => request.reply({ ad: "" }), false],
+    ["after a failure", (request: SentRequest) => request.fail("offline"), false],
+  ])("%s: the next screen gives the holder the banner's room or not", (_when, answer, room) => {
+    const { ads } = setUp(appMarkup(true));
+    const first = screen("2", '<div class="items"><div class="items-inner"></div></div>');
+    ads.hooks.screenInserted(first, "2");
+    const holder = holders()[0];
+    expect(holder.classList.contains("ad-expected")).toBe(true);
+    if (answer) {
+      ads.checkAds();
+      answer(sent[0]);
+    }
+    expect(holder.classList.contains("ad-expected")).toBe(true);
+    ads.hooks.tapAccepted(document.createElement("a"));
+    ads.hooks.screenInserted(screen("3", '<div class="items"><div class="items-inner"></div></div>'), "3");
+    expect(holder.classList.contains("ad-expected") || holder.childElementCount > 0).toBe(room);
+  });
+
+  test.each([
+    ["showed no screen: the holder is back where it was, in the room it kept", "none", "first"],
+    ["showed a screen: the holder stays in that one", "screen", "next"],
+    ["ended the screen (another app): the holder waits in the body", "gone", "body"],
+  ])("a tap that %s", (_name, outcome, where) => {
+    const { ads } = setUp(appMarkup(true));
+    const list = '<div class="items"><div class="items-inner"><div class="item"></div></div></div>';
+    const first = screen("2", list);
+    ads.hooks.screenInserted(first, "2");
+    const holder = holders()[0];
+    ads.hooks.tapAccepted(document.createElement("a"));
+    const next = screen("3", list);
+    if (outcome === "screen") ads.hooks.screenInserted(next, "3");
+    if (outcome === "gone") first.remove();
+    ads.hooks.linkDone();
+    const places = {
+      first: first.querySelector(".items-inner"),
+      next: next.querySelector(".items-inner"),
+      body: document.body,
+    };
+    expect(holder.parentElement).toBe(places[where as keyof typeof places]);
+    expect(holder.style.display).toBe(where === "body" ? "none" : "");
+    if (where !== "body") expect(holder.parentElement!.firstElementChild).toBe(holder);
+    expect(first.querySelectorAll(".ad-holder-space")).toHaveLength(0);
   });
 
   test("a screen without items leaves the holder where it is", () => {

@@ -7,13 +7,15 @@
 import { moveElement } from "../platform/move-element";
 import { debug } from "../runtime/log";
 import { velmora } from "../runtime/namespace";
-import { showServedAd } from "./ads-frame";
+import { relayFrameKeys, showServedAd } from "./ads-frame";
 import { type AdRequest, adParams, adRequest } from "./ads-request";
 
 export const ADS_CHECK_MS = 500;
 export const ADS_REFRESH_MS = 60000;
 
 const HOLDER = "ad-holder";
+/** A holder that waits for its first ad keeps the banner's room (the style sheet gives it its height). */
+const EXPECTED = "ad-expected";
 /** What a parked holder leaves in the list it left. */
 const HOLDER_SPACE = "ad-holder-space";
 const DESTROY = "destroy";
@@ -52,6 +54,7 @@ class AdCycle {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private cancelRequest: (() => void) | undefined;
   private ended = false;
+  private heard = false;
 
   constructor(
     private readonly ads: Ads,
@@ -65,6 +68,11 @@ class AdCycle {
     return this.ended;
   }
 
+  /** The ad server has answered (or failed) at least once: what the holder shows is what it gets. */
+  get hasAnswered(): boolean {
+    return this.heard;
+  }
+
   request(): void {
     this.timer = undefined;
     if (this.ended) return;
@@ -72,6 +80,7 @@ class AdCycle {
       (reply) => this.answered(reply),
       (failure) => {
         this.cancelRequest = undefined;
+        this.heard = true;
         if (this.ended) return;
         // No retry: a holder whose request failed keeps what it shows.
         debug("navigator", "ads", "fail", failure);
@@ -82,6 +91,7 @@ class AdCycle {
 
   private answered(reply: unknown): void {
     this.cancelRequest = undefined;
+    this.heard = true;
     // A reply that arrives after the app ended must not start the cycle again.
     if (this.ended) return;
     if (!isReply(reply)) {
@@ -132,6 +142,8 @@ export class Ads {
   private readonly cycles = new WeakMap<HTMLElement, AdCycle>();
   /** Holders in the body that belong to the shown app: made there by the check, or parked by a tap. */
   private readonly loose = new Set<HTMLElement>();
+  /** The screen that the running tap took the holder from, until a screen takes it. */
+  private left: { holder: HTMLElement; screen: HTMLElement } | undefined;
 
   constructor(
     private readonly host: AdsHost,
@@ -140,6 +152,8 @@ export class Ads {
     this.doc = options.doc ?? document;
     this.adServer = options.adServer ?? (() => velmora.settings.adServer);
     this.request = options.request ?? adRequest(() => velmora.hasCORS, this.doc);
+    // For the whole run, as the Ads themselves: the banners' frames come and go with every refresh.
+    relayFrameKeys(this.doc);
   }
 
   hasAds(): boolean {
@@ -173,21 +187,44 @@ export class Ads {
     if (!this.hasAds()) return;
     const holder = this.firstHolder();
     if (!holder) return;
+    // The list is laid out with the banner's room from its first paint, so the ad landing later
+    // moves nothing under the user's eyes, nor a list that was put back where it was left. Once the
+    // ad server has answered, an empty holder takes no room on the next screen.
+    holder.classList.toggle(EXPECTED, this.cycles.get(holder)?.hasAnswered !== true);
+    this.place(holder, screen);
+  }
+
+  moveAdsInToBody(): void {
+    const holder = this.firstHolder();
+    if (!holder) return;
+    const screen = holder.parentElement?.closest<HTMLElement>(".screen");
+    this.left = screen ? { holder, screen } : undefined;
+    this.keepPlace(holder);
+    moveElement(this.doc.body, holder);
+    holder.style.display = "none";
+    this.loose.add(holder);
+  }
+
+  /**
+   * A tap has ended. When it showed no screen (a sound, a share, a window, an e-mail, a link that
+   * failed), the holder goes back where it was, into the room it kept, just as it was.
+   */
+  tapEnded(): void {
+    const left = this.left;
+    this.left = undefined;
+    if (!left?.screen.isConnected || left.holder.parentElement !== this.doc.body) return;
+    if (!this.hasAds()) return;
+    this.place(left.holder, left.screen);
+  }
+
+  /** At the top of the screen's scrolling content, in place of the room it kept there, and shown. */
+  private place(holder: HTMLElement, screen: HTMLElement): void {
     const target = screen.querySelector(".items-inner") ?? screen.querySelector(".items");
     // Back in a screen that kept its place (a tap that led nowhere), it takes that place again.
     for (const space of screen.querySelectorAll(`.${HOLDER_SPACE}`)) space.remove();
     if (target) moveElement(target, holder, target.firstChild);
     holder.style.removeProperty("display");
     if (target) this.loose.delete(holder);
-  }
-
-  moveAdsInToBody(): void {
-    const holder = this.firstHolder();
-    if (!holder) return;
-    this.keepPlace(holder);
-    moveElement(this.doc.body, holder);
-    holder.style.display = "none";
-    this.loose.add(holder);
   }
 
   /**
@@ -213,15 +250,32 @@ export class Ads {
    * the next app, or made there by the check) goes with it: left there, it would be one more holder
    * for every later check, each with its own refresh, one more with every app opened.
    */
-  private appEnded(): void {
+  private appEnded(app: HTMLElement): void {
+    this.returnUnits(app);
     for (const holder of this.loose) if (holder.parentElement === this.doc.body) holder.remove();
     this.loose.clear();
+  }
+
+  /**
+   * The hosting page's AdSense unit, shown in a holder of the app that ends, goes back to the page's
+   * "gads" element: it would go with the app's markup, and no later reply could show it again.
+   */
+  private returnUnits(app: HTMLElement): void {
+    const gads = this.doc.getElementById("gads");
+    if (!gads) return;
+    const holders = [...app.querySelectorAll<HTMLElement>(`.${HOLDER}`), ...this.loose];
+    for (const holder of holders) {
+      for (const unit of holder.querySelectorAll("ins")) moveElement(gads, unit);
+    }
   }
 
   /** The hooks of the Navigator that ads plug into. */
   readonly hooks = {
     tapAccepted: (_element: HTMLElement): void => this.moveAdsInToBody(),
+    linkDone: (): void => this.tapEnded(),
     screenInserted: (screen: HTMLElement, id: string): void => {
+      // A screen came: the tap that parked the holder has done what it does.
+      this.left = undefined;
       if (Number.parseInt(String(id), 10) !== 1) this.moveAdsInToScreen(screen);
     },
     appShown: (app: HTMLElement, _id: string): void => {
@@ -232,7 +286,7 @@ export class Ads {
       // An app that ends within the delay gets no ads.
       const cancel = () => clearTimeout(timer);
       app.addEventListener(DESTROY, cancel, { once: true });
-      app.addEventListener(DESTROY, () => this.appEnded(), { once: true });
+      app.addEventListener(DESTROY, () => this.appEnded(app), { once: true });
     },
   };
 

@@ -22,6 +22,7 @@ export function installAds(nav: PluginHost, phone: AdsPhone): Ads {
   nav.hooks.tapAccepted.push(ads.hooks.tapAccepted);
   nav.hooks.screenInserted.push(ads.hooks.screenInserted);
   nav.hooks.appShown.push(ads.hooks.appShown);
+  nav.hooks.linkDone.push(ads.hooks.linkDone);
   nav.serve({
     hasAds: () => ads.hasAds(),
     checkAds: () => ads.checkAds(),

@@ -5,17 +5,18 @@ import { atRest, boot, CHARACTERS, follow, HOME, stack, WALKTHROUGH } from "../s
 test.use({ viewport: { width: 375, height: 667 } });
 
 const focused = (page: Page) => page.locator(":focus");
+const banner = (page: Page, id: string) => page.locator(`#screen${id} .ad-holder iframe.ad-frame`);
+const scrollTop = (page: Page, id: string) =>
+  page.evaluate((screen) => document.querySelector(`#screen${screen} .items`)!.scrollTop, id);
 
 test.describe("by keyboard", () => {
   test("Tab reaches the first item as a link named by its title, Enter opens it, focus lands on its heading, Escape comes back", async ({
     page,
   }) => {
     await boot(page);
-    // In reading order: the ad frame the screen carries at its top, then the first item.
-    for (let presses = 0; presses < 3; presses++) {
-      await page.keyboard.press("Tab");
-      if (await focused(page).evaluate((el) => el.classList.contains("item"))) break;
-    }
+    // The content comes before the banner at its top.
+    await banner(page, HOME).waitFor({ state: "attached" });
+    await page.keyboard.press("Tab");
     const item = focused(page);
     await expect(item).toHaveAttribute("data-href", WALKTHROUGH);
     await expect(item).toHaveRole("link");
@@ -55,6 +56,62 @@ test.describe("by keyboard", () => {
     await back.focus();
     await page.keyboard.press(" ");
     await atRest(page, HOME);
+  });
+});
+
+test.describe("keys that scroll", () => {
+  test("scroll the shown list while its heading has the focus after a navigation, and before anything has it", async ({
+    page,
+  }) => {
+    await boot(page);
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => scrollTop(page, HOME)).toBeGreaterThan(300);
+
+    await follow(page, HOME, CHARACTERS);
+    await expect(focused(page)).toHaveRole("heading");
+    const { height, end } = await page.evaluate((id) => {
+      const items = document.querySelector(`#screen${id} .items`)!;
+      return { height: items.clientHeight, end: items.scrollHeight - items.clientHeight };
+    }, CHARACTERS);
+    // A line is 40 px; a page is the frame less a line, as a browser pages; the list stops at its ends.
+    const pageStep = Math.max(height - 40, height * 0.875);
+    const steps: [string, (at: number) => number][] = [
+      ["ArrowDown", (at) => at + 40],
+      ["ArrowDown", (at) => at + 40],
+      ["ArrowUp", (at) => at - 40],
+      ["PageDown", (at) => at + pageStep],
+      ["Home", () => 0],
+      [" ", (at) => at + pageStep],
+      ["Shift+ ", (at) => at - pageStep],
+      ["End", () => end],
+    ];
+    let at = 0;
+    for (const [key, next] of steps) {
+      at = Math.min(Math.max(next(at), 0), end);
+      await page.keyboard.press(key);
+      await expect.poll(() => scrollTop(page, CHARACTERS), { message: key }).toBeCloseTo(at, 0);
+    }
+    expect(end).toBeGreaterThan(200);
+    await expect(focused(page)).toHaveRole("heading");
+  });
+});
+
+test.describe("the banner", () => {
+  test("comes after the content in Tab order, is reached by Shift+Tab, and Escape in it goes back", async ({
+    page,
+  }) => {
+    await boot(page);
+    await follow(page, HOME, CHARACTERS);
+    await banner(page, CHARACTERS).waitFor({ state: "attached" });
+    await expect(focused(page)).toHaveRole("heading");
+    await page.keyboard.press("Tab");
+    await expect(focused(page)).toHaveClass(/\bitem\b/);
+    await expect(focused(page)).toHaveAttribute("data-linktype", "screen");
+    await page.keyboard.press("Shift+Tab");
+    await expect(banner(page, CHARACTERS)).toBeFocused();
+    await page.keyboard.press("Escape");
+    await atRest(page, HOME);
+    expect(await stack(page)).toEqual([HOME]);
   });
 });
 

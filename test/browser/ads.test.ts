@@ -135,6 +135,35 @@ test("the banner moves into each shown screen, and waits hidden in the body whil
   expect(await page.evaluate(() => (window as any).adTest.frameLoads)).toBe(0);
 });
 
+test("a house banner fills the holder on a phone, from edge to edge", async ({ page }) => {
+  await boot(page);
+  const holder = (await page.locator(`#screen${HOME} .ad-holder`).boundingBox())!;
+  const banner = (await page.frameLocator(`#screen${HOME} iframe.ad-frame`).locator("a").boundingBox())!;
+  expect(banner).toEqual(holder);
+});
+
+test("a served ad runs nothing: not a frame of its own, nor a plug-in, nor a script address", async ({ page }) => {
+  // Each of them would tell the page that it ran.
+  const ran = "top.postMessage('ran','*')";
+  const aside = "position:absolute;left:0;top:0;width:10px;height:10px";
+  const ad =
+    `<a class="adslot_1" href="javascript:${ran}" target="_self">Sale</a>` +
+    `<iframe style="${aside}" srcdoc="<script>${ran}</script>"></iframe>` +
+    `<object style="${aside}" data="data:text/html,<script>${ran}</script>"></object>`;
+  await page.route(/\/serve\.php/, (route) => route.fulfill({ json: { gads: false, ad } }));
+  await page.addInitScript(() => {
+    const heard: unknown[] = [];
+    Object.assign(window, { heard });
+    addEventListener("message", (event) => heard.push(event.data));
+  });
+  await boot(page);
+  const frame = page.frameLocator(`#screen${HOME} iframe.ad-frame`);
+  await frame.locator("a.adslot_1").click();
+  // The frame has loaded all it would load, and had a turn to run what it would run.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  expect(await page.evaluate(() => (window as any).heard)).toEqual([]);
+});
+
 test("the banner shows the next house ad a minute on, and only then", async ({ page }) => {
   await page.clock.install();
   await boot(page);

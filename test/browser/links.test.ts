@@ -289,3 +289,19 @@ test.describe("anchors that carry a link type", () => {
     });
   }
 });
+
+test.describe("links that show no screen", () => {
+  test("the banner is back at the top of the list once the tap is over, with no blank block left", async ({ page }) => {
+    await boot(page);
+    const banner = page.locator(`#screen${LINKS} .items-inner > .ad-holder:first-child`);
+    await banner.locator("iframe.ad-frame").waitFor({ state: "attached" });
+    const first = page.locator(`#screen${LINKS} .items-inner > .item`).first();
+    const top = await first.evaluate((item: HTMLElement) => item.offsetTop);
+    // A chime plays at once, and the screen stays.
+    await tap(page, "#item800100012");
+    await expect.poll(() => page.evaluate(() => !(window as any).velmora.app.current.navigator.isBusy())).toBe(true);
+    await expect(banner).toBeVisible();
+    await expect(page.locator(".ad-holder-space")).toHaveCount(0);
+    expect(await first.evaluate((item: HTMLElement) => item.offsetTop)).toBe(top);
+  });
+});

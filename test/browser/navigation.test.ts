@@ -294,6 +294,28 @@ test.describe("two tabs", () => {
   });
 });
 
+test.describe("rows", () => {
+  test("a row that links nowhere does not look like the rows that do", async ({ page }) => {
+    // The weapons of the guide: a list of rows without links under a picture.
+    await page.goto("/index.html#717584/8325344");
+    await atRest(page, "8325344");
+    const look = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((row) => {
+          const style = getComputedStyle(row);
+          return { background: style.backgroundColor, cursor: style.cursor, arrow: !!row.querySelector(".link-arrow") };
+        });
+    const plain = await look("#screen8325344 .item.thumb:not([data-linktype])");
+    await page.goto("/index.html");
+    await atRest(page, HOME);
+    const link = await look(`#screen${HOME} .item.thumb[data-linktype]`);
+    expect(link).toEqual({ background: "rgba(255, 255, 255, 0.62)", cursor: "pointer", arrow: true });
+    expect(plain).toEqual({ background: "rgba(0, 0, 0, 0)", cursor: "auto", arrow: false });
+  });
+});
+
 test.describe("scrolling content", () => {
   test.use({ hasTouch: true });
 
@@ -326,6 +348,9 @@ test.describe("scrolling content", () => {
   test("a drag that ends on a link, or a tap while the list still moves, follows no link", async ({ page }) => {
     await boot(page);
     const link = page.locator(`#screen${HOME} [data-href="${WALKTHROUGH}"]`);
+    // The whole link in view, clear of the tab bar, so that the finger lands on it.
+    await reach(page, `#screen${HOME} [data-href="${WALKTHROUGH}"]`);
+    const before = await page.evaluate((id) => document.querySelector(`#screen${id} .items`)!.scrollTop, HOME);
     const box = (await link.boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await page.context().newCDPSession(page);
@@ -338,7 +363,10 @@ test.describe("scrolling content", () => {
       });
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForFunction((id) => document.querySelector(`#screen${id} .items`)!.scrollTop > 0, HOME);
+    await page.waitForFunction(([id, from]) => document.querySelector(`#screen${id} .items`)!.scrollTop > from, [
+      HOME,
+      before,
+    ] as const);
 
     // A tap that lands while the list is still moving stops it, and opens nothing.
     const dropped = await page.evaluate(

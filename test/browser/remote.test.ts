@@ -61,6 +61,40 @@ async function signIn(page: Page, user: string, password: string): Promise<void>
   await tapLink(page, LOGIN, "login");
 }
 
+test("the Remote tab's rows are one line each with the arrow at the right, and the sign-in's fields take the row", async ({
+  page,
+}) => {
+  await openRemoteTab(page);
+  const rows = await page.locator(`#screen${REMOTE_TAB} .item.plain.link`).evaluateAll((items) =>
+    items.map((item) => {
+      const row = item.getBoundingClientRect();
+      const text = item.querySelector(".text")!.getBoundingClientRect();
+      const arrow = item.querySelector(".link-arrow")!.getBoundingClientRect();
+      return { height: row.height, rowRight: row.right, text, arrow };
+    }),
+  );
+  expect(rows.length).toBeGreaterThan(3);
+  for (const { height, rowRight, text, arrow } of rows) {
+    // The arrow sits beside the text, level with it, at the row's right edge.
+    expect(arrow.left).toBeGreaterThanOrEqual(text.right);
+    expect(rowRight - arrow.right).toBeLessThan(30);
+    expect(Math.abs((arrow.top + arrow.bottom) / 2 - (text.top + text.bottom) / 2)).toBeLessThan(2);
+    expect(height).toBeGreaterThanOrEqual(44);
+  }
+
+  await tapLink(page, REMOTE_TAB, "screen", HALL);
+  await atRest(page, LOGIN);
+  const row = (await page.locator(`#screen${LOGIN} .item.textbox`).first().boundingBox())!;
+  for (const name of ["loginUser", "loginPassword"]) {
+    const field = page.locator(`#screen${LOGIN} input[data-variable="${name}"]`);
+    const box = (await field.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(40);
+    expect(box.width).toBeGreaterThan(row.width - 40);
+    // Large enough that a phone does not zoom in on it.
+    expect(await field.evaluate((input) => getComputedStyle(input).fontSize)).toBe("16px");
+  }
+});
+
 test("a login lets the secured screen through for the session time and no longer", async ({ page }) => {
   await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
   await openRemoteTab(page);

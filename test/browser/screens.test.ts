@@ -73,6 +73,29 @@ async function swipe(cdp: CDPSession, from: Point, dx: number, steps = 10): Prom
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** Two fingers about `at`, `from` px apart side by side, moved to `to` px apart; lifted unless `hold`. */
+async function pinch(cdp: CDPSession, at: Point, from: number, to: number, hold = false): Promise<void> {
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 1 },
+    { x: at.x + gap / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: fingers(from + ((to - from) * i) / 8),
+    });
+  }
+  if (!hold) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The box of what a page holds, as it shows: [left, top, width, height], rounded. */
+const shownBox = (page: Page, selector: string) =>
+  page.evaluate((css) => {
+    const box = document.querySelector(css)!.getBoundingClientRect();
+    return [box.left, box.top, box.width, box.height].map(Math.round);
+  }, selector);
+
 async function settlesAt(page: Page, x: number): Promise<void> {
   await expect.poll(() => offset(page)).toBe(x);
   await expect.poll(() => resting(page)).toBe(true);
@@ -104,6 +127,31 @@ for (const variant of ["native", "drag"] as const) {
       expect(await currentPage(page)).toBe(1);
       await swipe(cdp, { x: at.x - 100, y: at.y }, 200);
       await settlesAt(page, 0);
+    });
+
+    test("two fingers zoom the picture; zoomed, a finger moves it and the gallery stays; closed, it pages", async ({
+      page,
+    }) => {
+      const cdp = await open(page, GALLERY, variant);
+      const picture = "#item80040011 img";
+      await expect
+        .poll(() => page.evaluate((css) => document.querySelector<HTMLImageElement>(css)!.complete, picture))
+        .toBe(true);
+      const own = await shownBox(page, picture);
+      const at = await centre(page, ".items");
+      await pinch(cdp, at, 60, 180);
+      const zoomed = await shownBox(page, picture);
+      expect(zoomed[2]).toBeGreaterThan(own[2] * 2.5);
+      // The point between the fingers stays where it was: the picture grew about it.
+      expect(Math.abs(zoomed[0] + zoomed[2] / 2 - (own[0] + own[2] / 2))).toBeLessThan(2);
+      await swipe(cdp, { x: at.x, y: at.y }, -80);
+      await settlesAt(page, 0);
+      expect((await shownBox(page, picture))[0]).toBe(zoomed[0] - 80);
+
+      await pinch(cdp, at, 180, 50);
+      expect(await shownBox(page, picture)).toEqual(own);
+      await swipe(cdp, { x: at.x + 100, y: at.y }, -200);
+      await settlesAt(page, 320);
     });
 
     test("a mouse drag pages, and the drag is no click", async ({ page }) => {
@@ -183,6 +231,21 @@ for (const variant of ["native", "drag"] as const) {
       const underlay = () =>
         page.evaluate(() => Number(getComputedStyle(document.querySelector(".home-underlay")!).opacity));
       await expect.poll(underlay).toBeCloseTo(0.6, 2);
+    });
+
+    test("two fingers zoom the icon page, which stays the current page; closed, the icons are back", async ({
+      page,
+    }) => {
+      const cdp = await open(page, APPS, variant);
+      await settlesAt(page, 320);
+      const icon = "#item800400201";
+      const own = await shownBox(page, icon);
+      await pinch(cdp, await centre(page, ".items"), 60, 120);
+      expect((await shownBox(page, icon))[2]).toBeGreaterThan(own[2] * 1.5);
+      await settlesAt(page, 320);
+      expect(await curr(page)).toEqual([false, true, false]);
+      await pinch(cdp, await centre(page, ".items"), 120, 50);
+      expect(await shownBox(page, icon)).toEqual(own);
     });
 
     test("darkens the underlay to 0.3 half-way towards the search page", async ({ page }) => {
@@ -419,4 +482,41 @@ test.describe("through the runtime", () => {
     expect(ad).toEqual({ x: items!.x, y: items!.y, width: items!.width, height: 50 });
     expect(map).toEqual({ x: items!.x, y: items!.y + 50, width: items!.width, height: items!.height - 50 });
   });
+});
+
+test.describe("in the desktop column", () => {
+  test.use({ viewport: { width: 1280, height: 720 }, hasTouch: false });
+
+  for (const [id, content] of [
+    [GALLERY, ".item.gallery"],
+    [MAP, ".map-holder"],
+  ]) {
+    test(`screen ${id}: its content starts under the banner and ends at the tab bar, at the banner's one height`, async ({
+      page,
+    }) => {
+      await page.goto("/demo.html?maps=stand-in");
+      await atRest(page, "8001000");
+      await page.locator("#tab1800004").click();
+      await atRest(page, "8004000");
+      await page.locator(`#screen8004000 [data-href="${id}"]`).click();
+      await atRest(page, id);
+      const holder = page.locator(`#screen${id} .items-inner > .ad-holder`);
+      await expect(holder.locator("iframe.ad-frame")).toHaveCount(1);
+      const sizes = await page.evaluate(
+        ([screenId, css]) => {
+          const items = document.querySelector(`#screen${screenId} .items`)!.getBoundingClientRect();
+          const holder = document.querySelector(`#screen${screenId} .ad-holder`)!;
+          const shown = document.querySelector(`#screen${screenId} ${css}`)!.getBoundingClientRect();
+          return {
+            variable: getComputedStyle(holder).getPropertyValue("--ad-height").trim(),
+            banner: holder.getBoundingClientRect().height,
+            top: shown.top - items.top,
+            bottom: Math.round(items.bottom - shown.bottom),
+          };
+        },
+        [id, content],
+      );
+      expect(sizes).toEqual({ variable: `${sizes.banner}px`, banner: 50, top: 50, bottom: 0 });
+    });
+  }
 });

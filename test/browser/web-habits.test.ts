@@ -142,6 +142,43 @@ test.describe("a long list", () => {
     await follow(page, HOME, CHARACTERS);
     expect(await scrollTop(page, CHARACTERS)).toBe(0);
   });
+
+  // The banner's ad may land at any moment of the journey; held back here until the step named.
+  for (const lands of ["after the list was scrolled", "while the next screen is shown"] as const) {
+    test(`comes back at that offset when the banner lands ${lands}`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/serve\.php/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const landed = async () => {
+        release();
+        await page.locator(".ad-holder iframe.ad-frame").waitFor({ state: "attached" });
+        // Two frames: the banner is laid out and any scroll it causes is done.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      };
+      await boot(page);
+      await follow(page, HOME, CHARACTERS);
+      const links = page.locator(`#screen${CHARACTERS} .item[data-linktype="screen"]`);
+      const middle = links.nth(Math.floor((await links.count()) / 2));
+      const target = (await middle.getAttribute("data-href"))!;
+      await reach(page, linkTo(CHARACTERS, target));
+      const left = await scrollTop(page, CHARACTERS);
+      if (lands === "after the list was scrolled") {
+        await landed();
+        expect(await scrollTop(page, CHARACTERS)).toBe(left);
+      }
+      await middle.click();
+      await atRest(page, target);
+      if (lands === "while the next screen is shown") await landed();
+      await page.locator(`#screen${target} .back`).click();
+      await atRest(page, CHARACTERS);
+      expect(await scrollTop(page, CHARACTERS)).toBe(left);
+    });
+  }
 });
 
 test.describe("right after a scroll", () => {
@@ -343,19 +380,58 @@ test.describe("a slow start", () => {
   });
 });
 
+test.describe("on a slow link", () => {
+  test("the first screen does not move when its pictures and its banner arrive", async ({ page }) => {
+    // Every layout shift of the page, as the engine reports them for its layout-shift score.
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    // Pictures and the ad wait until the screen has been painted without them.
+    let release!: () => void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\.png$|\/serve\.php/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/index.html", { waitUntil: "commit" });
+    await atRest(page, HOME);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    release();
+    await page.locator(".ad-holder iframe.ad-frame").waitFor({ state: "attached" });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => [...document.querySelectorAll(`#screen${id} img`)].every((img) => (img as HTMLImageElement).complete),
+          HOME,
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const shifts = await page.evaluate(() => (window as any).shifts as number[]);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+  });
+});
+
 test.describe("on a wide window", () => {
-  test.use({ viewport: { width: 1280, height: 640 } });
+  // A laptop's window. The banner's room is part of the first screen from its first paint.
+  test.use({ viewport: { width: 1280, height: 720 } });
 
   test("the guide is a centred column of phone width, and its first items show without scrolling", async ({ page }) => {
     await boot(page);
     const frame = (await page.locator(".phone").boundingBox())!;
     expect(frame.width).toBe(430);
     expect(frame.x).toBe((1280 - 430) / 2);
-    expect(frame.height).toBe(640);
+    expect(frame.height).toBe(720);
     const picture = (await page.locator(`#screen${HOME} .item.image img`).boundingBox())!;
     expect(picture.height).toBeLessThanOrEqual(430 / 2 + 1);
     const first = (await page.locator(linkTo(HOME, WALKTHROUGH)).boundingBox())!;
-    expect(first.y + first.height).toBeLessThanOrEqual(640 - 48);
+    expect(first.y + first.height).toBeLessThanOrEqual(720 - 48);
   });
 
   test("on a phone it keeps the whole screen", async ({ page }) => {

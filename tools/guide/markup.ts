@@ -11,6 +11,9 @@ const FOCUSABLE = 'x-blackberry-focusable="true"';
 export const THUMB_SIZE = 60;
 /** Display size of pictures in icon-screen cells; their files are drawn at twice this size. */
 export const ICON_CELL_SIZE = 57;
+/** Size of the full-width pictures' files; the page shows them at its width, keeping their shape. */
+export const IMAGE_WIDTH = 600;
+export const IMAGE_HEIGHT = 300;
 
 export type ItemMarkup =
   | {
@@ -58,7 +61,8 @@ function listItem(item: ItemMarkup): string {
     case "html":
       return `<div class="item html" id="item${item.id}">${item.html}</div>`;
     case "image": {
-      const img = `<img src="${esc(item.picture)}" alt="${esc(item.alt)}">`;
+      // The size lets the list keep the picture's room before the file arrives.
+      const img = `<img src="${esc(item.picture)}" width="${IMAGE_WIDTH}" height="${IMAGE_HEIGHT}" alt="${esc(item.alt)}">`;
       return item.link === undefined
         ? `<div class="item image" id="item${item.id}">${img}</div>`
         : `<div class="item image link" id="item${item.id}" ${linkAttributes(item.link)}>${img}<div class="link-arrow"></div></div>`;

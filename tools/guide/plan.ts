@@ -1,5 +1,13 @@
 // The guide's structure: which screens exist, how they link, what each holds and which pictures they show.
-import { esc, ICON_CELL_SIZE, type ItemMarkup, type ScreenMarkup, THUMB_SIZE } from "./markup";
+import {
+  esc,
+  ICON_CELL_SIZE,
+  IMAGE_HEIGHT,
+  IMAGE_WIDTH,
+  type ItemMarkup,
+  type ScreenMarkup,
+  THUMB_SIZE,
+} from "./markup";
 import {
   type CreatureKind,
   drawLantern,
@@ -53,9 +61,6 @@ const SEED = 717584;
 const APP_UPDATED = 1453048912;
 const FIRST_UPDATE = 1436745600;
 const LAST_UPDATE = 1453040000;
-
-const IMAGE_WIDTH = 600;
-const IMAGE_HEIGHT = 300;
 
 export interface PictureFile {
   readonly name: string;
