@@ -132,7 +132,7 @@ test('ajaxRequest with "jsonp" is a script request: it reaches a host without cr
     );
   expect(await ask(`${elsewhere}/serve.php`)).toEqual([
     "success",
-    { gads: false, ad: expect.stringContaining("adslot_1") },
+    { gads: false, ad: expect.stringContaining("house-ad") },
   ]);
   expect(await ask(`${elsewhere}/no-such-reply.js`)).toEqual(["failure", "Sorry, your request failed :("]);
   expect(kinds).toEqual(["script", "script"]);
