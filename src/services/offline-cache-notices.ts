@@ -12,6 +12,7 @@ export const UPDATE_QUESTION = "New version of the app is available. Update the 
 export const FAILED_TEXT = "The app could not be saved for offline use; it will try again on the next visit";
 export const PROGRESS_BAR_ID = "phone-cache-progress";
 export const STATUS_LINE_ID = "phone-cache-status";
+export const STATUS_LINE_CLASS = "phone-status-line";
 /** How long the line stays after the download has ended. */
 export const STATUS_LINE_STAYS = 5000;
 /** The update question comes no earlier than this long after the download began. */
@@ -107,9 +108,8 @@ export class OfflineCacheNotices {
       line.id = STATUS_LINE_ID;
       // Read out politely, and never in the way of a tap.
       line.setAttribute("role", "status");
-      line.style.cssText =
-        "position:fixed;left:0;right:0;bottom:0;z-index:1000;pointer-events:none;padding:4px 8px;" +
-        "font:12px/1.4 sans-serif;color:#fff;background:rgba(0,0,0,.6);text-align:center";
+      // The style sheet sets it above the tab bar, where it hides no label of the app's.
+      line.className = STATUS_LINE_CLASS;
       this.line = line;
     }
     if (!this.line.isConnected) this.deps.document.body.append(this.line);

@@ -43,6 +43,13 @@ test("after one visit the guide opens and browses five screens deep without a ne
   expect(await page.locator("#phone-cache-status").evaluate((line) => getComputedStyle(line).pointerEvents)).toBe(
     "none",
   );
+  // And it hides none of the tab bar's labels.
+  const overlap = await page.locator("#phone-cache-status").evaluate((line) => {
+    const a = line.getBoundingClientRect();
+    const bar = document.querySelector(".tab-bar")!.getBoundingClientRect();
+    return a.bottom > bar.top && a.top < bar.bottom;
+  });
+  expect(overlap).toBe(false);
 
   await context.setOffline(true);
   const failed: string[] = [];
