@@ -6,6 +6,7 @@
 import { build } from "esbuild";
 import { chunkBuilds } from "./chunk-builds";
 import { packageManifest } from "./package-manifest";
+import { writeStartPage } from "./start-page";
 
 const watch = process.argv.includes("--watch");
 
@@ -25,6 +26,8 @@ await Promise.all([
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
   build({ ...common, entryPoints: ["src/preview/preview-main.ts"], outfile: "www/preview.js" }),
 ]);
+// The start page carries its first screen, made by the code just bundled from the package beside it.
+writeStartPage("www");
 // Last, over the files just built: the worker carries the package's list and version, so that any
 // changed file makes a new worker.
 await build({

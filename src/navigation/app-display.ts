@@ -7,6 +7,7 @@ import { APP_NAVIGATOR_SIDE_COUNT, SKELETON_CLASS as SK } from "../content/skele
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
+import { placeMarkup } from "../runtime/prerendered";
 import { isGiven, isNone, sameId } from "../runtime/values";
 import { destroyElement, scopeOf } from "./element-scope";
 import { hasFlag } from "./link-target";
@@ -43,6 +44,17 @@ export interface AppDisplayContext {
   /** Taps a tab for the runtime, past the busy mark. */
   openTab(tab: HTMLElement): void;
   release(): void;
+}
+
+/** Puts an app's markup into the navigator's element, or keeps the start page's copy of it. */
+export function insertAppMarkup(navigator: HTMLElement, record: AppObject | string): void {
+  placeMarkup(navigator, markupOf(record));
+}
+
+/** The element that slides and the two sides in it, in document order. */
+export function sidesOf(app: ParentNode): { inner: HTMLElement | null; sides: HTMLElement[] } {
+  const inner = app.querySelector<HTMLElement>(`.${SK.appNavigatorInner}`);
+  return { inner, sides: inner ? [...inner.querySelectorAll<HTMLElement>(`.${SK.appNavigatorSides}`)] : [] };
 }
 
 export class AppDisplay {
@@ -119,7 +131,7 @@ export class AppDisplay {
     const { ctx } = this;
     const { phone, state } = ctx;
     const element = ctx.element();
-    element.innerHTML = markupOf(record);
+    insertAppMarkup(element, record);
     const app = element.querySelector<HTMLElement>(`.${SK.app}`);
     if (!app) {
       state.app = false;
@@ -181,8 +193,7 @@ export class AppDisplay {
   private installScreenDisplay(app: HTMLElement): void {
     const { ctx } = this;
     const state = ctx.state;
-    const inner = app.querySelector<HTMLElement>(`.${SK.appNavigatorInner}`);
-    const sides = inner ? [...inner.querySelectorAll<HTMLElement>(`.${SK.appNavigatorSides}`)] : [];
+    const { inner, sides } = sidesOf(app);
     if (!inner || sides.length < APP_NAVIGATOR_SIDE_COUNT) {
       // Markup without the two sides can show no screen; each show says so and releases the tap.
       state.transition = undefined;

@@ -6,16 +6,24 @@ import { makeElement } from "./markup";
 import { velmora } from "./namespace";
 import type { PhoneEventHandler } from "./phone-events";
 import type { PhoneOptions } from "./phone-options";
+import type { PlatformInfo } from "./platform";
 
 export const CLOCK_TICK_MS = 60000;
+
+/** A part of the frame that the start page may already hold. */
+interface FramePart {
+  getElement(): HTMLElement;
+  /** Takes the start page's element over in place of making one. */
+  adoptElement?(element: HTMLElement): void;
+}
 
 /** What building the frame needs of the Phone. */
 export interface FrameHost {
   options: PhoneOptions;
   element: HTMLElement | undefined;
   status: HTMLElement | undefined;
-  loader: { getElement(): HTMLElement };
-  navigator: { getElement(): HTMLElement };
+  loader: FramePart;
+  navigator: FramePart;
   addEvent(name: string, handler: PhoneEventHandler): void;
   fireEvent(name: string, args?: unknown[]): void;
   setStyle(style: string, noresize?: boolean): void;
@@ -33,10 +41,32 @@ function isStandalone(): boolean {
   return !!(window.navigator as { standalone?: boolean }).standalone;
 }
 
-function platformClasses(): string[] {
-  const p = velmora.platform;
+/** The frame's element tree: the frame with its cable, and inside it the status bar's place. */
+export interface FrameTree {
+  frame: HTMLElement;
+  inner: HTMLElement;
+  status: HTMLElement;
+  /** The loader's and the navigator's elements, when the start page holds them already. */
+  loader?: HTMLElement;
+  navigator?: HTMLElement;
+}
+
+/** Makes the frame's own elements; the loader's and the navigator's are added by their owners. */
+export function frameTree(): FrameTree {
+  const frame = makeElement("phone");
+  const cable = makeElement("cable");
+  cable.append(document.createElement("i"));
+  const inner = makeElement("phone-inner");
+  const status = makeElement("status-bar");
+  inner.append(status);
+  frame.append(cable, inner);
+  return { frame, inner, status };
+}
+
+/** The classes a platform gives the frame. */
+export function platformClasses(p: PlatformInfo = velmora.platform, wrapia = velmora.isWrapia): string[] {
   const classes: string[] = [];
-  if (velmora.isWrapia) classes.push("wrapia");
+  if (wrapia) classes.push("wrapia");
   if (p.ios) classes.push("ios");
   if (p.ios && p.version >= 7) classes.push("ios7");
   if (p.android) classes.push("android-os");
@@ -90,50 +120,53 @@ function nudgeScroll(frame: HTMLElement): void {
   frame.addEventListener("touchstart", nudge, { passive: true });
 }
 
-export function buildFrame(phone: FrameHost): HTMLElement {
+/** The classes the options and the platform give the frame, besides its look. */
+export function frameClasses(options: PhoneOptions, p: PlatformInfo = velmora.platform, wrapia = velmora.isWrapia) {
+  const classes = platformClasses(p, wrapia);
+  if (p.blackberry && p.version < 7.2) options.fixed = true;
+  if (options.fixed) classes.push("fixed");
+  if (options.fullscreen) classes.push("fullscreen");
+  else if (options.background === "half") classes.push("background", "half");
+  else if (options.background === true || options.background === "full") classes.push("background", "full");
+  return classes;
+}
+
+/** Builds the frame, or takes over the start page's when it is given. */
+export function buildFrame(phone: FrameHost, start?: FrameTree): HTMLElement {
   const options = phone.options;
   const p = velmora.platform;
-  const frame = makeElement("phone");
+  const tree = start ?? frameTree();
+  const { frame, inner, status } = tree;
   phone.element = frame;
-  const cable = makeElement("cable");
-  cable.append(document.createElement("i"));
-  frame.append(cable);
 
-  frame.classList.add(...platformClasses());
+  frame.classList.add(...frameClasses(options));
   if (p.ipadIos7 && options.fullscreen && !isStandalone()) document.body.classList.add("ios7-ipad-fix");
-  if (p.blackberry && p.version < 7.2) options.fixed = true;
 
-  if (options.fixed) {
-    frame.classList.add("fixed");
-    startHeightTracker();
-  }
+  if (options.fixed) startHeightTracker();
   if (options.fullscreen) {
-    frame.classList.add("fullscreen");
     if (velmora.isMobile && !options.fixed) {
       if (!velmora.isWrapia && !isStandalone() && iPhoneBrowser()) keepHeightInStep(phone, frame);
       nudgeScroll(frame);
     }
     window.addEventListener("resize", (event) => phone.fireEvent("resize", [event]));
-  } else if (options.background === "half") {
-    frame.classList.add("background", "half");
-  } else if (options.background === true || options.background === "full") {
-    frame.classList.add("background", "full");
   }
 
   phone.setStyle(options.style, true);
   phone.setHorizontal(options.horizontal, true);
   phone.setRealSize(!!options.realSize, true);
 
-  const inner = makeElement("phone-inner");
-  const status = makeElement("status-bar");
   status.textContent = clockText(new Date());
   setInterval(() => {
     status.textContent = clockText(new Date());
   }, CLOCK_TICK_MS);
   phone.status = status;
   if (options.statusbar) frame.classList.add("status");
-  inner.append(status, phone.loader.getElement(), phone.navigator.getElement());
-  frame.append(inner);
+  if (tree.loader && tree.navigator && phone.loader.adoptElement && phone.navigator.adoptElement) {
+    phone.loader.adoptElement(tree.loader);
+    phone.navigator.adoptElement(tree.navigator);
+  } else {
+    inner.append(phone.loader.getElement(), phone.navigator.getElement());
+  }
 
   if (options.homeButton) {
     frame.append(

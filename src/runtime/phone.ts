@@ -15,6 +15,7 @@ import { type PhoneEventHandler, PhoneEvents } from "./phone-events";
 import { buildFrame } from "./phone-frame";
 import { deepMerge, defaultOptions, LOOKS, type LookName, type PhoneOptions } from "./phone-options";
 import type { PhoneHistory, PhoneNavigator } from "./phone-parts";
+import { prerenderedStart } from "./start-adoption";
 
 export type { PhoneHistory, PhoneNavigator } from "./phone-parts";
 
@@ -102,7 +103,7 @@ export class Phone {
   /** The frame, built on the first request; building it opens the first content. */
   getElement(): HTMLElement {
     if (this.element) return this.element;
-    const frame = buildFrame(this);
+    const frame = buildFrame(this, prerenderedStart(document, this.options));
     this.openFirstContent();
     return frame;
   }
