@@ -11,6 +11,7 @@ import { chunkedBbm } from "./navigation/link-chunk";
 import { Navigator } from "./navigation/navigator";
 import { emptyHooks, type NavigatorHooks, type ScreenSetup } from "./navigation/navigator-types";
 import type { NavigatorServices } from "./navigation/services";
+import { replayStartTaps } from "./navigation/start-tap-replay";
 import { pageStorage } from "./platform/page-storage";
 import { afterNextPaint } from "./runtime/after-paint";
 import { chunkLoaded, setChunkBase } from "./runtime/chunks";
@@ -25,6 +26,7 @@ import { loadScript } from "./runtime/script-loader";
 import { mergeSettings } from "./runtime/settings";
 import { spinner } from "./runtime/spinner";
 import { registerStart } from "./runtime/start-sequence";
+import type { StartTaps } from "./runtime/start-taps";
 import { installList } from "./screens/install-list";
 import { createMapFunctions, screenKindSetups } from "./screens/install-screen-kinds";
 import { screenScrollers } from "./screens/screen-scrollers";
@@ -144,6 +146,8 @@ const parts: PhoneParts = {
     installAccessibility(navigator, hooks);
     installList(navigator, phone);
     installRemote(navigator, phone);
+    // The start page's taps belong to the first Phone, whose frame it carries.
+    if (!velmora.app.current) replayStartTaps(early.startTaps as StartTaps | undefined, navigator, hooks, phone);
     return navigator;
   },
   attachAnalytics: (phone) => analytics.attach(phone),

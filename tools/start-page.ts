@@ -9,8 +9,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { buildSync } from "esbuild";
 import { parseBundleFile } from "../src/content/bundle-file";
-import { sidesOf } from "../src/navigation/app-display";
+import { appLook, sidesOf } from "../src/navigation/app-display";
+import { hasFlag } from "../src/navigation/link-target";
 import { markSides } from "../src/navigation/screen-transition";
 import { selectTab } from "../src/navigation/tap-marks";
 import { LoadingOverlay } from "../src/runtime/loading-overlay";
@@ -20,6 +22,9 @@ import { frameClasses, frameTree } from "../src/runtime/phone-frame";
 import { deepMerge, defaultOptions, type PhoneOptions } from "../src/runtime/phone-options";
 import { unknownPlatform } from "../src/runtime/platform";
 import { fingerprint, PRERENDERED_FRAME, stampMarkup } from "../src/runtime/prerendered";
+import { STALE_START_CLASS } from "../src/runtime/start-adoption";
+import type { StartPageSettings } from "../src/runtime/start-page-script";
+import { START_COOKIE, START_META, type StartPrints, staleMark, startMetaContent } from "../src/runtime/start-prints";
 
 // jsdom (a development dependency) gives the runtime's markup code a document; it ships no types.
 const require = createRequire(import.meta.url);
@@ -27,19 +32,53 @@ const { JSDOM } = require("jsdom") as { JSDOM: new (html: string) => { window: W
 
 export const START_BEGIN = "<!-- first screen: written by tools/start-page.ts -->";
 export const START_END = "<!-- end of the first screen -->";
-
-/** What the prerendered start shows, by record. */
-export interface StartPrints {
-  appId: string;
-  app: string;
-  screenId: string;
-  screen: string;
-}
+export const GUARD_BEGIN = "<!-- start guard: written by tools/start-page.ts -->";
+export const GUARD_END = "<!-- end of the start guard -->";
 
 export interface RenderedStart {
-  /** The markup between the markers, or "" when the page's configuration keeps no prerender. */
+  /** The markup between the first screen's markers, or "" when the page keeps no prerender. */
   markup: string;
+  /** The markup between the guard's markers in the head. */
+  guard: string;
   prints?: StartPrints;
+}
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/** The page's script that dresses the frame for its platform and keeps its taps, as inline text. */
+function pageScript(settings: StartPageSettings): string {
+  const contents =
+    `import { startPage } from "./src/runtime/start-page-script";\n` +
+    `const frame = document.querySelector(".phone[${PRERENDERED_FRAME}]");\n` +
+    `if (frame) (window.velmora = window.velmora || {}).startTaps = startPage(frame, ${JSON.stringify(settings)}, window);\n`;
+  const result = buildSync({
+    stdin: { contents, resolveDir: ROOT, loader: "ts", sourcefile: "start-page.ts" },
+    bundle: true,
+    minify: true,
+    format: "iife",
+    target: ["es2020"],
+    write: false,
+    legalComments: "none",
+  });
+  return result.outputFiles[0]!.text.trim();
+}
+
+/**
+ * The head's guard, run before anything is painted: an address that names another screen than the
+ * prerendered one, or the cookie that says an update changed what the page shows, keeps the
+ * prerender out of sight, and the runtime builds the start afresh.
+ */
+function guardMarkup(prints: StartPrints): string {
+  const home = `#${prints.appId}/${prints.screenId}`;
+  const cookie = `; ${START_COOKIE}=${staleMark(prints)};`;
+  const script =
+    `(function(d,h){if((h&&h!=="#"&&h!==${JSON.stringify(home)})||("; "+d.cookie+";").indexOf(${JSON.stringify(cookie)})>=0)` +
+    `d.documentElement.classList.add(${JSON.stringify(STALE_START_CLASS)})})(document,location.hash);`;
+  return (
+    `<meta name="${START_META}" content="${startMetaContent(prints)}">\n` +
+    `<style>.${STALE_START_CLASS} .phone[${PRERENDERED_FRAME}]{display:none}</style>\n` +
+    `<script>${script}</script>`
+  );
 }
 
 /** The object the boot hook hands the Phone, read from the page's own text. */
@@ -89,10 +128,11 @@ export function renderStart(folder: string, html: string): RenderedStart {
   const config = pageConfiguration(html);
   // A start that waits for the app's update, or opens another screen than the first tab's, is
   // built by the runtime: the page carries nothing for it.
-  if (!config || !config.updateInBackground || config.screen !== undefined) return { markup: "" };
+  const none = { markup: "", guard: "" };
+  if (!config || !config.updateInBackground || config.screen !== undefined) return none;
   const appId = String(config.app);
   const app = readRecord(folder, "app", appId);
-  if (!app?.html) return { markup: "" };
+  if (!app?.html) return none;
   const appHtml = app.html;
   return withDocument(() => {
     const options: PhoneOptions = deepMerge(defaultOptions(), config);
@@ -110,24 +150,33 @@ export function renderStart(folder: string, html: string): RenderedStart {
     const tab = appElement?.querySelector<HTMLElement>(".tab");
     const screenId = tab?.getAttribute("data-linktype") === "screen" ? tab.getAttribute("data-href") : null;
     const screen = screenId ? readRecord(folder, "screen", screenId) : undefined;
-    if (!appElement || sides.length < 2 || !tab || !screenId || !screen?.html) return { markup: "" };
+    if (!appElement || sides.length < 2 || !tab || !screenId || !screen?.html) return none;
     markSides(sides[0]!, sides[1]!);
     selectTab(navigator, tab);
     stampMarkup(sides[0]!, screen.html);
-    return {
-      markup: frame.outerHTML,
-      prints: { appId, app: fingerprint(appHtml), screenId, screen: fingerprint(screen.html) },
-    };
+    const currentIOS7 = !hasFlag(appElement, "data-disable-ios7");
+    const script = pageScript({
+      style: appLook(options.style, currentIOS7),
+      currentIOS7,
+      masking: !hasFlag(appElement, "data-disable-masking"),
+    });
+    const prints = { appId, app: fingerprint(appHtml), screenId, screen: fingerprint(screen.html) };
+    return { markup: `${frame.outerHTML}\n<script>${script}</script>`, guard: guardMarkup(prints), prints };
   });
 }
 
-/** The page's text with the first screen between the markers; the same text when it has none. */
+function between(html: string, begin: string, end: string, markup: string): string {
+  const from = html.indexOf(begin);
+  const to = html.indexOf(end);
+  if (from < 0 || to < from) return html;
+  return `${html.slice(0, from + begin.length)}\n${markup}${markup ? "\n" : ""}${html.slice(to)}`;
+}
+
+/** The page's text with the first screen and its guard between their markers; unchanged without them. */
 export function withStart(folder: string, html: string): string {
-  const begin = html.indexOf(START_BEGIN);
-  const end = html.indexOf(START_END);
-  if (begin < 0 || end < begin) return html;
-  const { markup } = renderStart(folder, html);
-  return `${html.slice(0, begin + START_BEGIN.length)}\n${markup}${markup ? "\n" : ""}${html.slice(end)}`;
+  if (!html.includes(START_BEGIN)) return html;
+  const { markup, guard } = renderStart(folder, html);
+  return between(between(html, GUARD_BEGIN, GUARD_END, guard), START_BEGIN, START_END, markup);
 }
 
 /** Brings the folder's start page in step with its package; true when it changed. */

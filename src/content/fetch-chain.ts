@@ -47,6 +47,8 @@ export interface ChainParts {
    * work waits for a task of its own.
    */
   whenStarted?: (work: () => void) => void;
+  /** Told of the bundles of every app update once the device store has them. */
+  updated?: (bundles: ContentBundle[]) => void;
 }
 
 /** Where loaders hand every bundle that arrives. */
@@ -383,6 +385,7 @@ export class FetchChain implements BundleIntake {
       }
     }
     phone.storage?.flush();
+    if (phone.storage) phone.updated?.(bundles);
     // The time moves on only once every record it covers is on the device: otherwise the
     // next update would not ask for the records this flush lost.
     const storage = phone.storage;

@@ -7,6 +7,7 @@ import { velmora } from "./namespace";
 import type { PhoneEventHandler } from "./phone-events";
 import type { PhoneOptions } from "./phone-options";
 import type { PlatformInfo } from "./platform";
+import { frameClassesOfPlatform } from "./platform-classes";
 
 export const CLOCK_TICK_MS = 60000;
 
@@ -63,22 +64,6 @@ export function frameTree(): FrameTree {
   return { frame, inner, status };
 }
 
-/** The classes a platform gives the frame. */
-export function platformClasses(p: PlatformInfo = velmora.platform, wrapia = velmora.isWrapia): string[] {
-  const classes: string[] = [];
-  if (wrapia) classes.push("wrapia");
-  if (p.ios) classes.push("ios");
-  if (p.ios && p.version >= 7) classes.push("ios7");
-  if (p.android) classes.push("android-os");
-  if (p.blackberry) {
-    classes.push("blackberry-os");
-    if (p.playBook) classes.push("blackberry-os-playbook");
-    else if (p.smartphone) classes.push("blackberry-os-smartphone");
-    else if (p.BB10) classes.push("blackberry-os-bb10");
-  }
-  return classes;
-}
-
 function iPhoneBrowser(): boolean {
   return /iPhone|iPod/.test(window.navigator.userAgent);
 }
@@ -122,7 +107,7 @@ function nudgeScroll(frame: HTMLElement): void {
 
 /** The classes the options and the platform give the frame, besides its look. */
 export function frameClasses(options: PhoneOptions, p: PlatformInfo = velmora.platform, wrapia = velmora.isWrapia) {
-  const classes = platformClasses(p, wrapia);
+  const classes = frameClassesOfPlatform(p, wrapia);
   if (p.blackberry && p.version < 7.2) options.fixed = true;
   if (options.fixed) classes.push("fixed");
   if (options.fullscreen) classes.push("fullscreen");

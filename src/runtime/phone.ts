@@ -16,6 +16,7 @@ import { buildFrame } from "./phone-frame";
 import { deepMerge, defaultOptions, LOOKS, type LookName, type PhoneOptions } from "./phone-options";
 import type { PhoneHistory, PhoneNavigator } from "./phone-parts";
 import { prerenderedStart } from "./start-adoption";
+import { changesStart, markStartStale, readStartPrints } from "./start-prints";
 
 export type { PhoneHistory, PhoneNavigator } from "./phone-parts";
 
@@ -79,6 +80,10 @@ export class Phone {
       history: this.history,
       fileLoader: this.fileLoader,
       whenStarted: (work) => this.whenStarted(work),
+      updated: (bundles) => {
+        const prints = typeof document === "undefined" ? undefined : readStartPrints(document);
+        if (prints && changesStart(prints, bundles)) markStartStale(document, prints);
+      },
     });
     this.fetch = chain.fetch.bind(chain);
     this.prefetch = chain.prefetch.bind(chain);
