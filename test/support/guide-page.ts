@@ -15,7 +15,7 @@ export const CHARACTERS = "8324071";
 /** Waits until `id` is the one screen on the page, at rest in side A, and the Navigator is idle. */
 export async function atRest(page: Page, id: string): Promise<void> {
   await page.waitForFunction((screenId) => {
-    const nav = (window as unknown as { velmora: Velmora }).velmora?.app.current?.navigator;
+    const nav = (window as unknown as { velmora: Velmora }).velmora?.app?.current?.navigator;
     const screens = document.querySelectorAll(".phone-navigator .screen");
     return (
       !!nav &&
