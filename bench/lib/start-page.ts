@@ -15,8 +15,8 @@ import { median } from "./stats";
 export const START_PAGE_SCENARIO = "cold start, by start page";
 export const WARM_START_PAGE_SCENARIO = "warm start, by start page";
 export const TAP_AT_PAINT_SCENARIO = "tap the moment home is painted";
-/** The start page variants: as packaged, and with its first screen left out. */
-export const START_PAGES = ["own first screen", "built at run time"] as const;
+/** The start page variants: as packaged (the runtime's own row), and with its first screen left out. */
+export const START_PAGES = ["runtime", "built at run time"] as const;
 export type StartPageVariant = (typeof START_PAGES)[number];
 
 /** The packaged start page without its prerendered first screen and the guard that goes with it. */

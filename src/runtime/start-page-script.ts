@@ -27,5 +27,6 @@ export function startPage(frame: HTMLElement, settings: StartPageSettings, win: 
     ...lookClasses(resolveLook(settings.style, platform, settings.currentIOS7)),
   );
   if (settings.masking && detectMasking(win.document.documentElement.style)) frame.classList.add("masking");
-  return keepStartTaps(frame, win.document);
+  // Taps on the app itself: the frame's dialogs, put beside it, go their way.
+  return keepStartTaps(frame.querySelector(".app") ?? frame, win.document);
 }

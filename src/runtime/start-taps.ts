@@ -10,11 +10,11 @@ export interface StartTaps {
   stop(): void;
 }
 
-export function keepStartTaps(frame: Element, doc: Document): StartTaps {
+export function keepStartTaps(app: Element, doc: Document): StartTaps {
   const taps: Element[] = [];
   const keep = (event: Event) => {
     const target = event.target as Element | null;
-    if (!target || !frame.contains(target)) return;
+    if (!target || !app.contains(target)) return;
     event.stopPropagation();
     // A touch end only stops here: the click that follows it is the tap that is kept.
     if (event.type !== "click") return;
