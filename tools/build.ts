@@ -21,7 +21,14 @@ const common = {
 };
 
 await Promise.all([
-  build({ ...common, entryPoints: ["src/index.ts"], outfile: "www/runtime.js" }),
+  // The compile hint has V8 compile the whole script eagerly, off the main thread where it can: the
+  // start runs most of it anyway, and the prerendered home becomes live sooner (docs/performance.md).
+  build({
+    ...common,
+    entryPoints: ["src/index.ts"],
+    outfile: "www/runtime.js",
+    banner: { js: "//# allFunctionsCalledOnLoad" },
+  }),
   ...chunkBuilds(common).map((options) => build(options)),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
   build({ ...common, entryPoints: ["src/preview/preview-main.ts"], outfile: "www/preview.js" }),
