@@ -1,4 +1,6 @@
+// @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -36,10 +38,12 @@ function startPage(config = "\n    updateInBackground: true"): string {
   return readFileSync(join(folder, "index.html"), "utf8");
 }
 
+// jsdom ships no types; the page is parsed as a browser would.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as { JSDOM: new (html: string) => { window: Window } };
+
 /** The page's prerendered frame, parsed. */
 function frameOf(html: string): Element | null {
-  const doc = new DOMParser().parseFromString(html, "text/html");
-  return doc.querySelector(".phone[data-prerendered]");
+  return new JSDOM(html).window.document.querySelector(".phone[data-prerendered]");
 }
 
 describe("the start page's first screen", () => {

@@ -9,7 +9,6 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { buildSync } from "esbuild";
 import { parseBundleFile } from "../src/content/bundle-file";
 import { appLook, sidesOf } from "../src/navigation/app-display";
 import { hasFlag } from "../src/navigation/link-target";
@@ -26,9 +25,10 @@ import { STALE_START_CLASS } from "../src/runtime/start-adoption";
 import type { StartPageSettings } from "../src/runtime/start-page-script";
 import { START_COOKIE, START_META, type StartPrints, staleMark, startMetaContent } from "../src/runtime/start-prints";
 
-// jsdom (a development dependency) gives the runtime's markup code a document; it ships no types.
-const require = createRequire(import.meta.url);
-const { JSDOM } = require("jsdom") as { JSDOM: new (html: string) => { window: Window } };
+// jsdom (a development dependency, without types) gives the runtime's markup code a document.
+// Both are loaded when first needed: a test under a page environment imports this module (through
+// make-guide) without running it, and neither loads there.
+const load = (name: string): unknown => createRequire(import.meta.url)(name);
 
 export const START_BEGIN = "<!-- first screen: written by tools/start-page.ts -->";
 export const START_END = "<!-- end of the first screen -->";
@@ -43,16 +43,16 @@ export interface RenderedStart {
   prints?: StartPrints;
 }
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-
 /** The page's script that dresses the frame for its platform and keeps its taps, as inline text. */
 function pageScript(settings: StartPageSettings): string {
   const contents =
     `import { startPage } from "./src/runtime/start-page-script";\n` +
     `const frame = document.querySelector(".phone[${PRERENDERED_FRAME}]");\n` +
     `if (frame) (window.velmora = window.velmora || {}).startTaps = startPage(frame, ${JSON.stringify(settings)}, window);\n`;
+  const { buildSync } = load("esbuild") as typeof import("esbuild");
+  const root = fileURLToPath(new URL("..", import.meta.url));
   const result = buildSync({
-    stdin: { contents, resolveDir: ROOT, loader: "ts", sourcefile: "start-page.ts" },
+    stdin: { contents, resolveDir: root, loader: "ts", sourcefile: "start-page.ts" },
     bundle: true,
     minify: true,
     format: "iife",
@@ -111,6 +111,7 @@ function readRecord(folder: string, type: "app" | "screen", id: string): { html?
 
 /** Runs `make` with a document of its own as the page's document. */
 function withDocument<T>(make: () => T): T {
+  const { JSDOM } = load("jsdom") as { JSDOM: new (html: string) => { window: Window } };
   const dom = new JSDOM("<!DOCTYPE html><html><head></head><body></body></html>");
   const scope = globalThis as { document?: Document };
   const before = scope.document;
@@ -129,7 +130,7 @@ export function renderStart(folder: string, html: string): RenderedStart {
   // A start that waits for the app's update, or opens another screen than the first tab's, is
   // built by the runtime: the page carries nothing for it.
   const none = { markup: "", guard: "" };
-  if (!config || !config.updateInBackground || config.screen !== undefined) return none;
+  if (!config?.updateInBackground || config.screen !== undefined) return none;
   const appId = String(config.app);
   const app = readRecord(folder, "app", appId);
   if (!app?.html) return none;
