@@ -105,7 +105,10 @@ function nudgeScroll(frame: HTMLElement): void {
   frame.addEventListener("touchstart", nudge, { passive: true });
 }
 
-/** The classes the options and the platform give the frame, besides its look. */
+/**
+ * The classes the options and the platform give the frame, besides its look. A BlackBerry before
+ * 7.2 is always fixed: the option is forced on here.
+ */
 export function frameClasses(options: PhoneOptions, p: PlatformInfo = velmora.platform, wrapia = velmora.isWrapia) {
   const classes = frameClassesOfPlatform(p, wrapia);
   if (p.blackberry && p.version < 7.2) options.fixed = true;
@@ -150,6 +153,9 @@ export function buildFrame(phone: FrameHost, start?: FrameTree): HTMLElement {
     phone.loader.adoptElement(tree.loader);
     phone.navigator.adoptElement(tree.navigator);
   } else {
+    // Parts that cannot take the page's elements over make their own in their place.
+    tree.loader?.remove();
+    tree.navigator?.remove();
     inner.append(phone.loader.getElement(), phone.navigator.getElement());
   }
 
