@@ -47,8 +47,8 @@ export interface ChainParts {
    * work waits for a task of its own.
    */
   whenStarted?: (work: () => void) => void;
-  /** Told of the bundles of every app update once the device store has them. */
-  updated?: (bundles: ContentBundle[]) => void;
+  /** Told of the records the device store holds: an app update's once stored, and each one read from it. */
+  deviceHolds?: (bundles: ContentBundle[]) => void;
 }
 
 /** Where loaders hand every bundle that arrives. */
@@ -144,6 +144,7 @@ export class FetchChain implements BundleIntake {
     }
     const stored = phone.storage?.fetch(type, id);
     if (stored) {
+      phone.deviceHolds?.([{ [type]: { [String(id)]: stored } } as ContentBundle]);
       this.updateSingle(type, id, stored, answer, fetchId);
       return;
     }
@@ -385,7 +386,7 @@ export class FetchChain implements BundleIntake {
       }
     }
     phone.storage?.flush();
-    if (phone.storage) phone.updated?.(bundles);
+    if (phone.storage) phone.deviceHolds?.(bundles);
     // The time moves on only once every record it covers is on the device: otherwise the
     // next update would not ask for the records this flush lost.
     const storage = phone.storage;

@@ -72,6 +72,7 @@ export class Phone {
     this.history = parts.createHistory(this);
     this.loader = new Loader(this);
     this.navigator = parts.createNavigator(this);
+    const startPrints = typeof document === "undefined" ? undefined : readStartPrints(document);
     const chain = new FetchChain({
       options: this.options,
       temporaryStorage: this.temporaryStorage,
@@ -80,9 +81,10 @@ export class Phone {
       history: this.history,
       fileLoader: this.fileLoader,
       whenStarted: (work) => this.whenStarted(work),
-      updated: (bundles) => {
-        const prints = typeof document === "undefined" ? undefined : readStartPrints(document);
-        if (prints && changesStart(prints, bundles)) markStartStale(document, prints);
+      // A device copy of what the start page shows that differs from it (an update, or a copy kept
+      // from before this page) makes the next start build its first screen rather than repaint it.
+      deviceHolds: (bundles) => {
+        if (startPrints && changesStart(startPrints, bundles)) markStartStale(document, startPrints);
       },
     });
     this.fetch = chain.fetch.bind(chain);
