@@ -1,9 +1,11 @@
 // Compares builds of runtime.js at a cold start: each given file is served in place of
 // www/runtime.js (the rest of the package as it is), the variants alternated in fresh browser
-// contexts, and the median time to home painted printed per file. For trying a change to the
-// build or the start quickly, before a full `npm run bench`:
+// contexts, and the median times to home painted and to home live (the runtime takes taps on it)
+// printed per file. A variant written FILE@PAGE serves PAGE as the start page as well. For trying
+// a change to the build or the start quickly, before a full `npm run bench`:
 //
 //   npx tsx bench/compare-builds.ts --rate 1 --rounds 12 old-runtime.js www/runtime.js
+//   npx tsx bench/compare-builds.ts www/runtime.js www/runtime.js@other-index.html
 
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -30,24 +32,37 @@ if (files.length === 0) {
   process.exit(2);
 }
 
-const bodies = files.map((file) => readFileSync(file, "utf8"));
+const variants = files.map((file) => {
+  const [script, page] = file.split("@");
+  return { body: readFileSync(script!, "utf8"), page: page ? readFileSync(page, "utf8") : undefined };
+});
 const { home } = scenarioScreens(readGuide(join(root, "www")));
 const server = await startGuideServer();
 const browser = await launch();
 const painted: number[][] = files.map(() => []);
+const live: number[][] = files.map(() => []);
 try {
   // Round 0 warms the server and the browser up and is not counted.
   for (let round = 0; round <= rounds; round++) {
-    for (const [variant, body] of bodies.entries()) {
+    for (const [variant, { body, page }] of variants.entries()) {
       const session = await openSession(browser, { device: "phone", rate, expect: home });
       try {
         await session.context.route("**/runtime.js", (route) =>
           route.fulfill({ status: 200, contentType: "text/javascript", body }),
         );
+        if (page) {
+          const startPage = (url: URL) => url.pathname === "/" || url.pathname.endsWith("/index.html");
+          await session.context.route(startPage, (route) =>
+            route.fulfill({ status: 200, contentType: "text/html", body: page }),
+          );
+        }
         await session.page.goto(`${server.origin}/`);
-        await waitMark(session.page, "painted");
-        const time = (await marks(session.page)).painted;
-        if (round > 0 && time !== undefined) painted[variant].push(time);
+        await waitMark(session.page, "live");
+        const m = await marks(session.page);
+        if (round > 0 && m.painted !== undefined && m.live !== undefined) {
+          painted[variant].push(m.painted);
+          live[variant].push(m.live);
+        }
       } finally {
         await session.close();
       }
@@ -60,6 +75,7 @@ try {
 for (const [variant, file] of files.entries()) {
   const times = painted[variant];
   console.log(
-    `${file}: home painted at ${rate}x, median ${median(times).toFixed(1)} ms (p95 ${p95(times).toFixed(1)}), ${times.length} starts`,
+    `${file}: at ${rate}x, home painted median ${median(times).toFixed(1)} ms (p95 ${p95(times).toFixed(1)}), ` +
+      `live median ${median(live[variant]).toFixed(1)} ms (p95 ${p95(live[variant]).toFixed(1)}), ${times.length} starts`,
   );
 }

@@ -7,7 +7,8 @@
 //   --rates 1,4       CPU slow-down factors
 //   --only a,b        journeys to run: runtime, S, H, M, gallery, search, held (update held back), setup,
 //                     offline (cold start with the offline worker installed), server (the dev
-//                     server's record fetches per second, known against unknown ids)
+//                     server's record fetches per second, known against unknown ids), start (the
+//                     start page's own first screen against one built at run time, and a tap at paint)
 //                     (set-up over the guide's screens, and the traced start), store, long-use, size
 //   --trace-rounds N  rounds that include the traced parts, slides and scrolling (default 10)
 //   --no-slide, --no-scroll   leave out the traced parts
@@ -58,6 +59,7 @@ import { searchInputs, searchJourney, searchTargets } from "./lib/search";
 import { serverLookups } from "./lib/server-lookups";
 import { freePort, type RunningServer, startGuideServer, startServer } from "./lib/servers";
 import { measureSizes, REFERENCE_BYTES, type Sizes } from "./lib/size";
+import { builtStartPage, START_PAGES, startPageJourney, startPageTargets } from "./lib/start-page";
 import { median, p95 } from "./lib/stats";
 import { storeWork } from "./lib/store-work";
 import { APP_PLACE, DEFAULT_FRAME, makeBaselines } from "./make-baselines";
@@ -311,6 +313,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
   targets.push(...galleryTargets(samples, rates, fmt));
   targets.push(...searchTargets(samples, rates, fmt));
   targets.push(...offlineStartTargets(samples, rates, fmt));
+  targets.push(...startPageTargets(samples, rates, fmt));
   if (sizes) {
     const gz = sizes["runtime.js"].gzipped;
     check("runtime.js under 35 KB gzipped (now)", gz, 35 * 1024 - 1, `${gz} bytes (${fmt(gz / 1024)} KB)`);
@@ -436,6 +439,7 @@ async function main() {
     );
 
     const ctx: BenchContext = { browser, device, runtime, baseline, guide, screens };
+    const builtPage = builtStartPage(www);
     const search = searchInputs(guide);
     notes.push(search.note);
     const journeys: [string, (rate: number, record: Record_, round: number) => Promise<void>][] = [
@@ -448,6 +452,14 @@ async function main() {
       ["offline", (rate, record) => offlineStartJourney(ctx, rate, record)],
       ["held", (rate, record) => heldUpdateJourney(ctx, rate, record)],
       ["setup", (rate, record, round) => setupJourney(ctx, rate, record, round <= traceRounds)],
+      [
+        "start",
+        async (rate, record, round) => {
+          // Both start pages in each round, the first one alternating.
+          const pages = round % 2 ? [...START_PAGES].reverse() : START_PAGES;
+          for (const variant of pages) await startPageJourney(ctx, rate, record, variant, builtPage);
+        },
+      ],
     ];
     const chosen = journeys.filter(([name]) => wants(name));
 

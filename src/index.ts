@@ -11,6 +11,7 @@ import { chunkedBbm } from "./navigation/link-chunk";
 import { NavigationState } from "./navigation/navigation-state";
 import { Navigator } from "./navigation/navigator";
 import type { NavigatorServices } from "./navigation/services";
+import { replayStartTaps } from "./navigation/start-tap-replay";
 import { pageStorage } from "./platform/page-storage";
 import { afterNextPaint } from "./runtime/after-paint";
 import { chunkLoaded, setChunkBase } from "./runtime/chunks";
@@ -25,6 +26,7 @@ import { loadScript } from "./runtime/script-loader";
 import { mergeSettings } from "./runtime/settings";
 import { spinner } from "./runtime/spinner";
 import { registerStart } from "./runtime/start-sequence";
+import type { StartTaps } from "./runtime/start-taps";
 import { installList } from "./screens/install-list";
 import { createMapFunctions, screenKindSetups } from "./screens/install-screen-kinds";
 import { screenScrollers } from "./screens/screen-scrollers";
@@ -159,6 +161,10 @@ const parts: PhoneParts = {
         (host) => installAccessibility(host, phone),
         (host) => installList(host, phone),
         remote.plugin,
+        // The start page's taps belong to the first Phone, whose frame it carries.
+        (host) => {
+          if (!velmora.app.current) replayStartTaps(early.startTaps as StartTaps | undefined, host, host.hooks, phone);
+        },
       ],
     });
   },

@@ -6,6 +6,7 @@
 import { build } from "esbuild";
 import { chunkBuilds } from "./chunk-builds";
 import { packageManifest } from "./package-manifest";
+import { writeStartPage } from "./start-page";
 
 const watch = process.argv.includes("--watch");
 
@@ -20,11 +21,20 @@ const common = {
 };
 
 await Promise.all([
-  build({ ...common, entryPoints: ["src/index.ts"], outfile: "www/runtime.js" }),
+  // The compile hint has V8 compile the whole script eagerly, off the main thread where it can: the
+  // start runs most of it anyway, and the prerendered home becomes live sooner (docs/performance.md).
+  build({
+    ...common,
+    entryPoints: ["src/index.ts"],
+    outfile: "www/runtime.js",
+    banner: { js: "//# allFunctionsCalledOnLoad" },
+  }),
   ...chunkBuilds(common).map((options) => build(options)),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
   build({ ...common, entryPoints: ["src/preview/preview-main.ts"], outfile: "www/preview.js" }),
 ]);
+// The start page carries its first screen, made by the code just bundled from the package beside it.
+writeStartPage("www");
 // Last, over the files just built: the worker carries the package's list and version, so that any
 // changed file makes a new worker.
 await build({

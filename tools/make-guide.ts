@@ -14,6 +14,7 @@ import {
 import { appHtml, screenHtml, splashHtml } from "./guide/markup";
 import { APP_ID, canvasFor, planGuide, TAB_ID } from "./guide/plan";
 import { GUIDE_DESCRIPTION, GUIDE_NAME } from "./guide/text";
+import { writeStartPage } from "./start-page";
 
 /** Names of the files this tool owns; anything else in the output folder is left alone. */
 export const GUIDE_FILE = /^(\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.png)$/;
@@ -109,6 +110,7 @@ function main(): void {
   const dir = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL("../www/", import.meta.url));
   const names = writeGuide(dir);
   console.log(`make-guide: wrote ${names.length} files to ${dir}`);
+  if (writeStartPage(dir)) console.log(`make-guide: brought ${join(dir, "index.html")} in step with the guide`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

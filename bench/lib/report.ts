@@ -30,6 +30,10 @@ export const BASELINES: Record<string, string[]> = {
   "scroll, busy tasks": ["S"],
   "long use": ["H"],
   "idle at home": ["S"],
+  // The start page's own first screen (runtime) against a page whose start the runtime builds.
+  "cold start, by start page": ["built at run time"],
+  "warm start, by start page": ["built at run time"],
+  "tap the moment home is painted": ["built at run time"],
 };
 
 export function fmt(value: number | undefined, digits = 1): string {

@@ -136,12 +136,39 @@ function check(): void {
   afterNextPaint((time) => {
     marks[`${prefix}painted`] = time;
   });
+  watchLive(screen, prefix);
+}
+
+type LiveNavigator = { screen?: Element; isBusy(): boolean };
+
+/**
+ * Notes when the runtime takes taps on `screen`: its Navigator shows that very element and is not
+ * busy, and not before it is painted. A page without the runtime (the baselines) takes taps as soon
+ * as it is painted. Looked at in a task of its own every millisecond, which costs the page next to
+ * nothing.
+ */
+function watchLive(screen: Element, prefix: string): void {
+  // The guide's start page is served as "/" or index.html; the baselines have names of their own.
+  const runtimePage = /(^|\/)(index\.html)?$/.test(location.pathname);
+  let liveAt: number | undefined;
+  const look = () => {
+    const nav = (win.velmora?.app?.current as { navigator?: LiveNavigator } | undefined)?.navigator;
+    if (liveAt === undefined && (!runtimePage || (nav?.screen === screen && !nav.isBusy()))) liveAt = now();
+    const painted = marks[`${prefix}painted`];
+    if (liveAt !== undefined && painted !== undefined) {
+      marks[`${prefix}live`] = Math.max(liveAt, painted);
+      return;
+    }
+    if (screen.isConnected) setTimeout(look, 1);
+  };
+  look();
 }
 
 function expect(id: string, prefix = ""): void {
   expected = { id, old: document.getElementById(`screen${id}`), prefix };
   delete marks[`${prefix}seen`];
   delete marks[`${prefix}painted`];
+  delete marks[`${prefix}live`];
   check();
 }
 

@@ -198,6 +198,27 @@ describe("fetch", () => {
   });
 });
 
+describe("what the device holds", () => {
+  it("is told of each record read from the device store and of an update's records once stored, not of others", async () => {
+    const r = rig({ files: true, storage: true, update: true });
+    const told: string[][] = [];
+    r.phone.deviceHolds = (bundles) => {
+      told.push(bundles.flatMap((bundle) => Object.keys(bundle.screen ?? {})));
+      // Told once the device has them.
+      for (const id of told.at(-1)!) expect(r.persistent!.fetch("screen", id)).toBeTruthy();
+    };
+    r.persistent!.store("screen", "6", screen("6"));
+    r.chain.fetch("screen", "6", () => {});
+    r.files.set("screen:7", screenBundle("7"));
+    await new Promise<void>((done) => r.chain.fetch("screen", "7", () => done()));
+    r.temporary.store("screen", "8", screen("8"));
+    r.chain.fetch("screen", "8", () => {});
+    r.chain.updateApp("717584", () => {});
+    r.requests[0]!.loaded({ changed: { a: screenBundle("300") }, time: "2026-12-01 10:00:00" });
+    expect(told).toEqual([["6"], ["300"]]);
+  });
+});
+
 describe("how long a packaged file may take", () => {
   afterEach(() => {
     velmora.isWrapia = false;

@@ -51,6 +51,8 @@ export interface ChainParts {
    * work waits for a task of its own.
    */
   whenStarted?: (work: () => void) => void;
+  /** Told of the records the device store holds: an app update's once stored, and each one read from it. */
+  deviceHolds?: (bundles: ContentBundle[]) => void;
 }
 
 /** Where loaders hand every bundle that arrives. */
@@ -163,6 +165,7 @@ export class FetchChain implements BundleIntake {
     const stored =
       source === undefined ? parts.storage?.fetch(type, id) : parts.storage?.fetchFromSource(source, type, id);
     if (isRecordOf(type, stored)) {
+      if (source === undefined) parts.deviceHolds?.([{ [type]: { [String(id)]: stored } } as ContentBundle]);
       this.updateSingle(type, id, stored, answer, fetchId);
       return;
     }
@@ -406,6 +409,7 @@ export class FetchChain implements BundleIntake {
       }
     }
     parts.storage?.flush();
+    if (parts.storage) parts.deviceHolds?.(bundles);
     // The time moves on only once every record it covers is on the device: otherwise the
     // next update would not ask for the records this flush lost, or for a good copy of those the
     // stores refused.

@@ -51,6 +51,11 @@ export class Loader {
     return this.overlay.getElement();
   }
 
+  /** Takes over the overlay element that the start page already holds. */
+  adoptElement(element: HTMLElement): void {
+    this.overlay.adoptElement(element);
+  }
+
   setMessage(message: string): void {
     this.overlay.setMessage(message);
   }

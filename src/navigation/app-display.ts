@@ -7,6 +7,8 @@ import { APP_NAVIGATOR_SIDE_COUNT, SKELETON_CLASS as SK } from "../content/skele
 import { alert } from "../runtime/dialogs";
 import { debug } from "../runtime/log";
 import { makeElement } from "../runtime/markup";
+import type { LookName } from "../runtime/phone-options";
+import { placeMarkup } from "../runtime/prerendered";
 import { isGiven, isNone, sameId } from "../runtime/values";
 import { destroyElement, scopeOf } from "./element-scope";
 import { hasFlag } from "./link-target";
@@ -26,8 +28,8 @@ import type { EventTriggers, NavigatorServices, ScriptApi } from "./services";
 export const SPLASH_MS = 3000;
 
 /** Looks that have a newer sibling, and back. */
-const NEWER_LOOK: Record<string, string> = { iphone5: "iphone5s", ipad: "ipadair" };
-const OLDER_LOOK: Record<string, string> = { iphone5s: "iphone5", ipadair: "ipad" };
+const NEWER_LOOK: Partial<Record<LookName, LookName>> = { iphone5: "iphone5s", ipad: "ipadair" };
+const OLDER_LOOK: Partial<Record<LookName, LookName>> = { iphone5s: "iphone5", ipadair: "ipad" };
 
 /** What the app display works with; the Navigator hands it over. */
 export interface AppDisplayContext {
@@ -43,6 +45,22 @@ export interface AppDisplayContext {
   /** Taps a tab for the runtime, past the busy mark. */
   openTab(tab: HTMLElement): void;
   release(): void;
+}
+
+/** The configured look as an app shows it: with the newer looks allowed or not. */
+export function appLook(style: LookName, currentIOS7: boolean): LookName {
+  return (currentIOS7 ? NEWER_LOOK : OLDER_LOOK)[style] ?? style;
+}
+
+/** Puts an app's markup into the navigator's element, or keeps the start page's copy of it. */
+export function insertAppMarkup(navigator: HTMLElement, record: AppObject | string): void {
+  placeMarkup(navigator, markupOf(record));
+}
+
+/** The element that slides and the two sides in it, in document order. */
+export function sidesOf(app: ParentNode): { inner: HTMLElement | null; sides: HTMLElement[] } {
+  const inner = app.querySelector<HTMLElement>(`.${SK.appNavigatorInner}`);
+  return { inner, sides: inner ? [...inner.querySelectorAll<HTMLElement>(`.${SK.appNavigatorSides}`)] : [] };
 }
 
 export class AppDisplay {
@@ -119,7 +137,7 @@ export class AppDisplay {
     const { ctx } = this;
     const { phone, state } = ctx;
     const element = ctx.element();
-    element.innerHTML = markupOf(record);
+    insertAppMarkup(element, record);
     const app = element.querySelector<HTMLElement>(`.${SK.app}`);
     if (!app) {
       state.app = false;
@@ -140,8 +158,8 @@ export class AppDisplay {
     }
 
     options.currentIOS7 = !hasFlag(app, "data-disable-ios7");
-    const switched = (options.currentIOS7 ? NEWER_LOOK : OLDER_LOOK)[options.style];
-    if (switched) phone.setStyle(switched);
+    const look = appLook(options.style, options.currentIOS7);
+    if (look !== options.style) phone.setStyle(look);
 
     ctx.state.currentAppUrl = app.getAttribute("data-fetch-url") ?? undefined;
 
@@ -181,8 +199,7 @@ export class AppDisplay {
   private installScreenDisplay(app: HTMLElement): void {
     const { ctx } = this;
     const state = ctx.state;
-    const inner = app.querySelector<HTMLElement>(`.${SK.appNavigatorInner}`);
-    const sides = inner ? [...inner.querySelectorAll<HTMLElement>(`.${SK.appNavigatorSides}`)] : [];
+    const { inner, sides } = sidesOf(app);
     if (!inner || sides.length < APP_NAVIGATOR_SIDE_COUNT) {
       // Markup without the two sides can show no screen; each show says so and releases the tap.
       state.transition = undefined;

@@ -248,8 +248,11 @@ export class Navigator implements PhoneNavigator {
 
   /** The navigator's element; making it publishes `link` and binds the tap relay to the frame. */
   getElement(): HTMLElement {
-    if (this.element) return this.element;
-    const element = makeElement("phone-navigator");
+    return this.element ?? this.adoptElement(makeElement("phone-navigator"));
+  }
+
+  /** Makes `element` the navigator's element: the start page's own, or a new one. */
+  adoptElement(element: HTMLElement): HTMLElement {
     this.element = element;
     velmora.link = (type: string, id: unknown) => this.link(type, id);
     if (this.phone.element) this.bind(this.phone.element);

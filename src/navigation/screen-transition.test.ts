@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stampMarkup } from "../runtime/prerendered";
 import { FADE_MS, ScreenTransition, SLIDE_MS, TRANSITION_GUARD_MS } from "./screen-transition";
 
 beforeEach(() => {
@@ -59,6 +60,25 @@ describe("a show without slide", () => {
     ]);
     expect(state()).toMatchObject({ a: "screen2", b: "empty", first: "app-navigator-inner-sides a", ani: false });
     expect(t.running).toBe(false);
+  });
+});
+
+describe("a side that the start page filled", () => {
+  it.each([
+    ["the same screen", screen("1"), true],
+    ["another version of it", `<div class="screen" id="screen1">1, updated</div>`, false],
+  ])("shown %s without a slide: kept only when its fingerprint matches", (_, shown, kept) => {
+    const { t, first, log, setup } = transition();
+    stampMarkup(first, screen("1"));
+    const painted = first.querySelector(".screen");
+    t.show(shown, false, "forward", setup("1"));
+    expect(first.querySelector(".screen") === painted).toBe(kept);
+    expect(first.innerHTML).toBe(shown);
+    // The kept screen never lived, so it is not ended; the one replaced is.
+    expect(log).toEqual([...(kept ? [] : ["destroy screen1"]), "setup 1 in first ani=false", "postLink"]);
+    // The mark served that one show: the same screen shown again comes in anew.
+    t.show(shown, false, "forward", setup("again"));
+    expect(first.querySelector(".screen") === painted).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@
 // short fade instead, with the same turns, set-up, release and queue as a slide.
 
 import { error } from "../runtime/log";
+import { keepsMarkup, placeMarkup } from "../runtime/prerendered";
 import { destroyElement } from "./element-scope";
 import { type Direction, markupOf, type ShownScreen, type SideSetup } from "./navigator-types";
 
@@ -62,8 +63,7 @@ export class ScreenTransition {
   ) {
     this.sideA = first;
     this.sideB = second;
-    first.classList.add("a");
-    second.classList.add("b");
+    markSides(first, second);
   }
 
   get sliding(): boolean {
@@ -114,7 +114,7 @@ export class ScreenTransition {
     const markup = markupOf(show.screen);
     if (show.animate && this.reduceMotion()) {
       this.inner.classList.add("ani", "fade");
-      this.sideB.innerHTML = markup;
+      insertScreenMarkup(this.sideB, markup);
       runSetup(show.setup, this.sideB);
       this.direction = show.direction;
       this.startFade();
@@ -123,13 +123,16 @@ export class ScreenTransition {
       // A backward slide starts from the left offset -100%. Written before the markup goes in, it is
       // laid out together with the new screen when the set-up measures it: one layout, not two.
       if (show.direction === "backward") this.inner.style.left = "-100%";
-      this.sideB.innerHTML = markup;
+      insertScreenMarkup(this.sideB, markup);
       runSetup(show.setup, this.sideB);
       this.direction = show.direction;
       this.startSlide();
     } else {
-      destroyElement(this.sideA.querySelector(".screen"));
-      this.sideA.innerHTML = markup;
+      // The start page's own copy of this screen is kept, and set up as if it had just come in.
+      if (!keepsMarkup(this.sideA, markup)) {
+        destroyElement(this.sideA.querySelector(".screen"));
+        this.sideA.innerHTML = markup;
+      }
       runSetup(show.setup, this.sideA);
       this.running = false;
       this.host.postLink();
@@ -221,6 +224,17 @@ export class ScreenTransition {
     this.sideB.classList.remove("a");
     this.sideB.classList.add("b");
   }
+}
+
+/** Side A shows the current screen, side B takes the next. */
+export function markSides(first: HTMLElement, second: HTMLElement): void {
+  first.classList.add("a");
+  second.classList.add("b");
+}
+
+/** Puts a screen's markup into a side, or keeps the start page's copy of it. */
+export function insertScreenMarkup(side: HTMLElement, markup: string): void {
+  placeMarkup(side, markup);
 }
 
 function runSetup(setup: SideSetup | undefined, side: HTMLElement): void {

@@ -48,6 +48,14 @@ export class LoadingOverlay {
     return this.element;
   }
 
+  /** Takes over an overlay element that the start page already holds, made by `getElement`. */
+  adoptElement(element: HTMLElement): void {
+    this.element = element;
+    this.messageEl = element.querySelector<HTMLElement>(".text") ?? undefined;
+    this.loadingAni = element.querySelector<HTMLElement>(".loading-ani") ?? undefined;
+    if (this.messageEl) this.messageEl.textContent = this.message;
+  }
+
   setMessage(message: string): void {
     this.message = message;
     if (this.messageEl) this.messageEl.textContent = message;

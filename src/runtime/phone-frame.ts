@@ -6,16 +6,25 @@ import { makeElement } from "./markup";
 import { velmora } from "./namespace";
 import type { PhoneEventHandler } from "./phone-events";
 import type { PhoneOptions } from "./phone-options";
+import { frameClassesOfPlatform } from "./platform-classes";
+import type { PlatformInfo } from "./user-agent";
 
 export const CLOCK_TICK_MS = 60000;
+
+/** A part of the frame that the start page may already hold. */
+interface FramePart {
+  getElement(): HTMLElement;
+  /** Takes the start page's element over in place of making one. */
+  adoptElement?(element: HTMLElement): void;
+}
 
 /** What building the frame needs of the Phone. */
 export interface FrameHost {
   options: PhoneOptions;
   element: HTMLElement | undefined;
   status: HTMLElement | undefined;
-  loader: { getElement(): HTMLElement };
-  navigator: { getElement(): HTMLElement };
+  loader: FramePart;
+  navigator: FramePart;
   addEvent(name: string, handler: PhoneEventHandler): void;
   fireEvent(name: string, args?: unknown[]): void;
   setStyle(style: string, noresize?: boolean): void;
@@ -33,20 +42,26 @@ function isStandalone(): boolean {
   return !!(window.navigator as { standalone?: boolean }).standalone;
 }
 
-function platformClasses(): string[] {
-  const p = velmora.platform;
-  const classes: string[] = [];
-  if (velmora.isWrapia) classes.push("wrapia");
-  if (p.ios) classes.push("ios");
-  if (p.ios && p.version >= 7) classes.push("ios7");
-  if (p.android) classes.push("android-os");
-  if (p.blackberry) {
-    classes.push("blackberry-os");
-    if (p.playBook) classes.push("blackberry-os-playbook");
-    else if (p.smartphone) classes.push("blackberry-os-smartphone");
-    else if (p.BB10) classes.push("blackberry-os-bb10");
-  }
-  return classes;
+/** The frame's element tree: the frame with its cable, and inside it the status bar's place. */
+export interface FrameTree {
+  frame: HTMLElement;
+  inner: HTMLElement;
+  status: HTMLElement;
+  /** The loader's and the navigator's elements, when the start page holds them already. */
+  loader?: HTMLElement;
+  navigator?: HTMLElement;
+}
+
+/** Makes the frame's own elements; the loader's and the navigator's are added by their owners. */
+export function frameTree(): FrameTree {
+  const frame = makeElement("phone");
+  const cable = makeElement("cable");
+  cable.append(document.createElement("i"));
+  const inner = makeElement("phone-inner");
+  const status = makeElement("status-bar");
+  inner.append(status);
+  frame.append(cable, inner);
+  return { frame, inner, status };
 }
 
 function iPhoneBrowser(): boolean {
@@ -90,50 +105,59 @@ function nudgeScroll(frame: HTMLElement): void {
   frame.addEventListener("touchstart", nudge, { passive: true });
 }
 
-export function buildFrame(phone: FrameHost): HTMLElement {
+/**
+ * The classes the options and the platform give the frame, besides its look. A BlackBerry before
+ * 7.2 is always fixed: the option is forced on here.
+ */
+export function frameClasses(options: PhoneOptions, p: PlatformInfo = velmora.platform, wrapia = velmora.isWrapia) {
+  const classes = frameClassesOfPlatform(p, wrapia);
+  if (p.blackberry && p.version < 7.2) options.fixed = true;
+  if (options.fixed) classes.push("fixed");
+  if (options.fullscreen) classes.push("fullscreen");
+  else if (options.background === "half") classes.push("background", "half");
+  else if (options.background === true || options.background === "full") classes.push("background", "full");
+  return classes;
+}
+
+/** Builds the frame, or takes over the start page's when it is given. */
+export function buildFrame(phone: FrameHost, start?: FrameTree): HTMLElement {
   const options = phone.options;
   const p = velmora.platform;
-  const frame = makeElement("phone");
+  const tree = start ?? frameTree();
+  const { frame, inner, status } = tree;
   phone.element = frame;
-  const cable = makeElement("cable");
-  cable.append(document.createElement("i"));
-  frame.append(cable);
 
-  frame.classList.add(...platformClasses());
+  frame.classList.add(...frameClasses(options));
   if (p.ipadIos7 && options.fullscreen && !isStandalone()) document.body.classList.add("ios7-ipad-fix");
-  if (p.blackberry && p.version < 7.2) options.fixed = true;
 
-  if (options.fixed) {
-    frame.classList.add("fixed");
-    startHeightTracker();
-  }
+  if (options.fixed) startHeightTracker();
   if (options.fullscreen) {
-    frame.classList.add("fullscreen");
     if (velmora.isMobile && !options.fixed) {
       if (!velmora.isWrapia && !isStandalone() && iPhoneBrowser()) keepHeightInStep(phone, frame);
       nudgeScroll(frame);
     }
     window.addEventListener("resize", (event) => phone.fireEvent("resize", [event]));
-  } else if (options.background === "half") {
-    frame.classList.add("background", "half");
-  } else if (options.background === true || options.background === "full") {
-    frame.classList.add("background", "full");
   }
 
   phone.setStyle(options.style, true);
   phone.setHorizontal(options.horizontal, true);
   phone.setRealSize(!!options.realSize, true);
 
-  const inner = makeElement("phone-inner");
-  const status = makeElement("status-bar");
   status.textContent = clockText(new Date());
   setInterval(() => {
     status.textContent = clockText(new Date());
   }, CLOCK_TICK_MS);
   phone.status = status;
   if (options.statusbar) frame.classList.add("status");
-  inner.append(status, phone.loader.getElement(), phone.navigator.getElement());
-  frame.append(inner);
+  if (tree.loader && tree.navigator && phone.loader.adoptElement && phone.navigator.adoptElement) {
+    phone.loader.adoptElement(tree.loader);
+    phone.navigator.adoptElement(tree.navigator);
+  } else {
+    // Parts that cannot take the page's elements over make their own in their place.
+    tree.loader?.remove();
+    tree.navigator?.remove();
+    inner.append(phone.loader.getElement(), phone.navigator.getElement());
+  }
 
   if (options.homeButton) {
     frame.append(

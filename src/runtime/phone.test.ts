@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileLoader } from "../content/file-loader";
 import { PAINT_LIMIT_MS } from "./after-paint";
+import { LoadingOverlay } from "./loading-overlay";
+import { makeElement } from "./markup";
 import { velmora } from "./namespace";
 import { Phone, type PhoneNavigator, START_LIMIT_MS } from "./phone";
+import { frameTree } from "./phone-frame";
 import { LOOKS } from "./phone-options";
+import { PRERENDERED_FRAME } from "./prerendered";
+import { STALE_START_CLASS } from "./start-adoption";
 import { basePlatform, detectPlatform } from "./user-agent";
 
 const UA = {
@@ -16,7 +21,7 @@ const UA = {
   ios7: "Mozilla/5.0 (iPhone; CPU iPhone OS 7_0 like Mac OS X) AppleWebKit/537.51.1 Version/7.0 Mobile/11A465 Safari/9537.53",
 };
 
-function fakeNavigator(): PhoneNavigator & { calls: unknown[][] } {
+function fakeNavigator(): PhoneNavigator & { calls: unknown[][]; adoptElement?: (element: HTMLElement) => void } {
   const calls: unknown[][] = [];
   const element = document.createElement("div");
   element.className = "phone-navigator";
@@ -208,6 +213,61 @@ describe("the frame", () => {
     expect(call.slice(0, 3)).toEqual(["app", 717584, true]);
     (call[3] as () => void)();
     expect(links(withScreen.navigator.calls)[1]).toEqual(["screen", "8325924", false]);
+  });
+});
+
+describe("the start page's frame", () => {
+  /** A page that carries a frame as the build writes it, and a navigator that can take it over. */
+  function prerenderedPage() {
+    const { frame, inner } = frameTree();
+    frame.className = "phone fullscreen iphone";
+    frame.setAttribute(PRERENDERED_FRAME, "");
+    const loader = new LoadingOverlay().getElement();
+    const navigatorElement = makeElement("phone-navigator");
+    inner.append(loader, navigatorElement);
+    document.body.replaceChildren(frame);
+    const navigator = fakeNavigator();
+    let adopted: HTMLElement | undefined;
+    navigator.adoptElement = (element: HTMLElement) => {
+      adopted = element;
+    };
+    navigator.getElement = () => adopted ?? makeElement("phone-navigator");
+    return { frame, loader, navigatorElement, navigator, adopted: () => adopted };
+  }
+
+  const START = { app: 717584, fullscreen: true, statusbar: false, updateInBackground: true };
+
+  it("is taken over where it stands: its overlay and navigator element become the Phone's, and the app opens", () => {
+    const page = prerenderedPage();
+    const { phone, navigator } = makePhone(START, page.navigator);
+    const frame = phone.getElement();
+    expect(frame).toBe(page.frame);
+    expect(frame.parentNode).toBe(document.body);
+    expect(phone.loader.getElement()).toBe(page.loader);
+    expect(page.adopted()).toBe(page.navigatorElement);
+    expect(phone.status).toBe(frame.querySelector(".status-bar"));
+    expect(frame.hasAttribute(PRERENDERED_FRAME)).toBe(false);
+    expect(navigator.calls.filter((call) => call[0] === "app")).toEqual([["app", 717584, true, false, false, true]]);
+  });
+
+  it.each([
+    ["a start that waits for the app's update", { updateInBackground: false }, () => {}],
+    ["a start that opens another screen", { screen: 8324047 }, () => {}],
+    [
+      "a start the page's early script marked stale",
+      {},
+      () => document.documentElement.classList.add(STALE_START_CLASS),
+    ],
+  ])("is taken out of the page and a frame built anew for %s", (_, config, mark) => {
+    const page = prerenderedPage();
+    mark();
+    const { phone } = makePhone({ ...START, ...config }, page.navigator);
+    const frame = phone.getElement();
+    document.documentElement.classList.remove(STALE_START_CLASS);
+    expect(frame).not.toBe(page.frame);
+    expect(page.frame.isConnected).toBe(false);
+    expect(page.adopted()).toBeUndefined();
+    expect(phone.loader.getElement()).not.toBe(page.loader);
   });
 });
 

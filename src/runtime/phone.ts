@@ -15,6 +15,8 @@ import { type PhoneEventHandler, PhoneEvents } from "./phone-events";
 import { buildFrame } from "./phone-frame";
 import { deepMerge, defaultOptions, LOOKS, type LookName, type PhoneOptions } from "./phone-options";
 import type { PhoneHistory, PhoneNavigator } from "./phone-parts";
+import { prerenderedStart } from "./start-adoption";
+import { changesStart, markStartStale, readStartPrints } from "./start-prints";
 
 export type { PhoneHistory, PhoneNavigator } from "./phone-parts";
 
@@ -72,6 +74,7 @@ export class Phone {
     this.history = parts.createHistory(this);
     this.loader = new Loader(this);
     this.navigator = parts.createNavigator(this);
+    const startPrints = typeof document === "undefined" ? undefined : readStartPrints(document);
     const chain = new FetchChain({
       options: this.options,
       temporaryStorage: this.temporaryStorage,
@@ -80,6 +83,11 @@ export class Phone {
       history: this.history,
       fileLoader: this.fileLoader,
       whenStarted: (work) => this.whenStarted(work),
+      // A device copy of what the start page shows that differs from it (an update, or a copy kept
+      // from before this page) makes the next start build its first screen rather than repaint it.
+      deviceHolds: (bundles) => {
+        if (startPrints && changesStart(startPrints, bundles)) markStartStale(document, startPrints);
+      },
     });
     this.fetch = chain.fetch.bind(chain);
     this.prefetch = chain.prefetch.bind(chain);
@@ -105,7 +113,7 @@ export class Phone {
   /** The frame, built on the first request; building it opens the first content. */
   getElement(): HTMLElement {
     if (this.element) return this.element;
-    const frame = buildFrame(this);
+    const frame = buildFrame(this, prerenderedStart(document, this.options));
     this.openFirstContent();
     return frame;
   }

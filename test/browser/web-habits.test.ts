@@ -334,49 +334,127 @@ test.describe("a plain web host", () => {
   });
 });
 
-test.describe("a slow start", () => {
-  test("shows the guide's splash at once, keeps the overlay up across the start's loads, and gets its text compressed", async ({
-    page,
-  }) => {
-    // Every change of the overlay's display before the home screen is in, and each frame the page
-    // drew before the runtime had started.
-    await page.addInitScript(() => {
-      const changes: string[] = [];
-      const early: string[] = [];
-      Object.assign(window, { overlayChanges: changes, earlyFrames: early });
-      new MutationObserver(() => {
-        const loader = document.querySelector<HTMLElement>(".phone .loader");
-        if (!loader || document.querySelector(".screen")) return;
-        const shown = loader.style.display !== "none" ? "shown" : "hidden";
-        if (changes.at(-1) !== shown) changes.push(shown);
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style"] });
+test.describe("a start from the page's own first screen", () => {
+  const ANDROID_PHONE =
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+  test.use({ userAgent: ANDROID_PHONE });
+
+  /** Holds runtime.js back until the returned function is called. */
+  async function holdRuntime(page: Page): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\/runtime\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** Each frame drawn before the runtime runs: whether the home screen the page carries showed in it. */
+  async function watchEarlyFrames(page: Page): Promise<void> {
+    await page.addInitScript((home) => {
+      const frames: boolean[] = [];
+      Object.assign(window, { earlyFrames: frames });
       const frame = () => {
         if ((window as any).velmora?.app) return;
-        const start = document.getElementById("start-screen");
-        early.push(start ? getComputedStyle(start).backgroundColor : "nothing");
+        const screen = document.getElementById(`screen${home}`);
+        frames.push(
+          !!screen && screen.getBoundingClientRect().width > 0 && getComputedStyle(screen).visibility !== "hidden",
+        );
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 50 * 1024,
-      uploadThroughput: 50 * 1024,
-    });
-    const runtime = page.waitForResponse((response) => response.url().endsWith("/runtime.js"));
+    }, HOME);
+  }
+  const earlyFrames = (page: Page) => page.evaluate(() => (window as any).earlyFrames as boolean[]);
+
+  test("paints home before the runtime has come, which takes those very elements and classes over, compressed", async ({
+    page,
+  }) => {
+    const release = await holdRuntime(page);
     await page.goto("/index.html", { waitUntil: "commit" });
+    const home = page.locator(`#screen${HOME}`);
+    await expect(home).toBeVisible();
+    // What the page drew on its own is on top, dressed for this platform, and the runtime is not here.
+    const early = await page.evaluate((id) => {
+      const screen = document.getElementById(`screen${id}`)!;
+      Object.assign(screen, { fromPage: true });
+      const box = screen.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        onTop: screen.contains(top),
+        classes: [...document.querySelector(".phone")!.classList].sort().join(" "),
+        runtime: !!(window as any).velmora?.app,
+      };
+    }, HOME);
+    expect(early).toMatchObject({ onTop: true, runtime: false });
+    expect(early.classes.split(" ")).toEqual(expect.arrayContaining(["android-os", "android", "fullscreen"]));
+
+    const runtime = page.waitForResponse((response) => response.url().endsWith("/runtime.js"));
+    release();
     expect((await runtime).headers()["content-encoding"]).toMatch(/^(br|gzip)$/);
     await atRest(page, HOME);
+    const taken = await page.evaluate((id) => {
+      const screen = document.getElementById(`screen${id}`) as HTMLElement & { fromPage?: boolean };
+      return {
+        same: screen.fromPage === true,
+        frames: document.querySelectorAll(".phone").length,
+        classes: [...document.querySelector(".phone")!.classList].sort().join(" "),
+        overlay: getComputedStyle(document.querySelector(".phone .loader")!).display,
+      };
+    }, HOME);
+    expect(taken).toEqual({ same: true, frames: 1, classes: early.classes, overlay: "none" });
+    // It was set up as every shown screen is: in the History, and its tab selected.
+    expect(await stack(page)).toEqual([HOME]);
+    await expect(page.locator(".tab-bar .tab.selected")).toHaveCount(1);
+  });
 
-    // While the runtime was still on its way, the page drew the guide's splash, frame after frame.
-    const early = await page.evaluate(() => (window as any).earlyFrames as string[]);
-    expect(early.filter((colour) => colour === "rgb(27, 31, 59)").length).toBeGreaterThan(5);
-    const changes = await page.evaluate(() => (window as any).overlayChanges as string[]);
-    expect(changes.filter((change) => change === "hidden").length).toBeLessThanOrEqual(1);
-    expect(changes.lastIndexOf("hidden")).toBeLessThanOrEqual(0);
+  test("a tap made the moment home is painted, before the runtime is live, is followed once it is", async ({
+    page,
+  }) => {
+    const release = await holdRuntime(page);
+    await page.goto("/index.html", { waitUntil: "commit" });
+    await page.locator(linkTo(HOME, WALKTHROUGH)).click();
+    release();
+    await atRest(page, WALKTHROUGH);
+    expect(await stack(page)).toEqual([HOME, WALKTHROUGH]);
+  });
+
+  test("an address that names another screen never shows home first", async ({ page }) => {
+    await watchEarlyFrames(page);
+    await page.goto(`/index.html#717584/${WALKTHROUGH}`);
+    await atRest(page, WALKTHROUGH);
+    const frames = await earlyFrames(page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter(Boolean)).toEqual([]);
+  });
+
+  test("after an update that changed home, a later start never paints the old home before the new", async ({
+    page,
+    context,
+  }) => {
+    const updated = " (updated)";
+    await context.route(/index\.php\?.*type=update/, async (route) => {
+      const file = await (await page.request.get(`/${HOME}.screen.js`)).text();
+      const bundle = JSON.parse(file.slice(file.indexOf("(") + 1, file.lastIndexOf(")")));
+      const record = bundle.screen[HOME];
+      record.html = record.html.replace(/(<div class="title"><span>)([^<]*)/, `$1$2${updated}`);
+      const reply = { time: "2030-01-01 00:00:00", screen: { [HOME]: { screen: { [HOME]: record } } } };
+      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(reply) });
+    });
+    await boot(page);
+    const title = page.locator(`#screen${HOME} .header .title span`);
+    await expect(title).toHaveText(/\(updated\)$/);
+
+    await watchEarlyFrames(page);
+    await page.reload();
+    await atRest(page, HOME);
+    await expect(title).toHaveText(/\(updated\)$/);
+    const frames = await earlyFrames(page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter(Boolean)).toEqual([]);
   });
 });
 

@@ -17,7 +17,8 @@ export type FindingKind =
   | "missing-picture"
   | "unreachable-screen"
   | "unknown-tab"
-  | "unknown-placeholder";
+  | "unknown-placeholder"
+  | "stale-start-page";
 
 export const SEVERITY: Readonly<Record<FindingKind, Severity>> = {
   "malformed-file": "error",
@@ -32,6 +33,7 @@ export const SEVERITY: Readonly<Record<FindingKind, Severity>> = {
   "unreachable-screen": "warning",
   "unknown-tab": "warning",
   "unknown-placeholder": "warning",
+  "stale-start-page": "error",
 };
 
 /** Headings of the groups in the readable report, in the order they are shown. */
@@ -48,6 +50,7 @@ export const KIND_TITLE: Readonly<Record<FindingKind, string>> = {
   "unreachable-screen": "screens no tab leads to",
   "unknown-tab": "screens selecting a tab no app has",
   "unknown-placeholder": "placeholders naming no variable",
+  "stale-start-page": "start pages out of step with the package",
 };
 
 export interface Finding {

@@ -10,6 +10,7 @@ import { checkPictures, pictureUses, presentPictures } from "./pictures";
 import { checkPlaceholders } from "./placeholders";
 import { checkReachability, reachableScreens } from "./reachability";
 import { checkSkeleton } from "./skeleton-check";
+import { checkStartPage } from "./start-page-check";
 import { checkTabs } from "./tab-check";
 
 export interface CheckOptions {
@@ -43,6 +44,7 @@ export function checkContent(options: CheckOptions): ContentReport {
     ...checkReachability(content, reached),
     ...checkTabs(content),
     ...checkPlaceholders(content),
+    ...checkStartPage(options.folder),
   ];
   return {
     folder: options.folder,
