@@ -106,11 +106,17 @@ test.describe("an address someone else wrote", () => {
   ]) {
     test(`naming ${name} the app never showed opens the app on its first tab, framing nothing`, async ({ page }) => {
       const popups: string[] = [];
+      const fetched: string[] = [];
       page.on("popup", (popup) => popups.push(popup.url()));
-      await page.route("https://attacker.example/**", (route) => route.fulfill({ body: "framed" }));
+      await page.route("https://attacker.example/**", (route) => {
+        fetched.push(route.request().url());
+        return route.fulfill({ body: "framed" });
+      });
       await boot(page, `/index.html${hash}`);
       expect(await stack(page)).toEqual([HOME]);
-      await expect(page.locator("iframe, embed, object")).toHaveCount(0);
+      // The home screen's own house banner comes in a frame of its own, whenever its answer arrives.
+      await expect(page.locator("iframe:not(.ad-frame), embed, object")).toHaveCount(0);
+      expect(fetched).toEqual([]);
       expect(popups).toEqual([]);
     });
   }
