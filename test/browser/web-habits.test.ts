@@ -106,11 +106,17 @@ test.describe("an address someone else wrote", () => {
   ]) {
     test(`naming ${name} the app never showed opens the app on its first tab, framing nothing`, async ({ page }) => {
       const popups: string[] = [];
+      const fetched: string[] = [];
       page.on("popup", (popup) => popups.push(popup.url()));
-      await page.route("https://attacker.example/**", (route) => route.fulfill({ body: "framed" }));
+      await page.route("https://attacker.example/**", (route) => {
+        fetched.push(route.request().url());
+        return route.fulfill({ body: "framed" });
+      });
       await boot(page, `/index.html${hash}`);
       expect(await stack(page)).toEqual([HOME]);
-      await expect(page.locator("iframe, embed, object")).toHaveCount(0);
+      // The home screen's own house banner comes in a frame of its own, whenever its answer arrives.
+      await expect(page.locator("iframe:not(.ad-frame), embed, object")).toHaveCount(0);
+      expect(fetched).toEqual([]);
       expect(popups).toEqual([]);
     });
   }
@@ -570,7 +576,10 @@ test.describe("a runtime that does not come", () => {
   ] as const) {
     test(`the start page says so when the runtime ${name}, and trying again starts the guide`, async ({ page }) => {
       await page.clock.install();
-      await page.route("**/runtime.js", answer);
+      // Only the first load fails. The route stays in place to the end: taking it away would let a
+      // held request through, and the runtime arriving then clears the note under the test's key press.
+      let failing = true;
+      await page.route("**/runtime.js", (route) => (failing ? answer(route) : route.fallback()));
       // A script that never arrives holds the page's parsing, so the page never reports itself loaded.
       await page.goto("/index.html", { waitUntil: "commit" });
       await page.locator("#start-screen").waitFor({ state: "attached" });
@@ -581,11 +590,27 @@ test.describe("a runtime that does not come", () => {
         await page.clock.runFor(1000);
       }
       await expect(problem).toContainText("Check the connection and try again.");
-      await page.unroute("**/runtime.js");
+      failing = false;
       // From the keyboard: the page is still held where the runtime's script stands.
       await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Try again" }).press("Enter")]);
       await atRest(page, HOME);
       await expect(problem).toHaveCount(0);
     });
   }
+
+  test("a runtime that arrives after the note clears it and starts the guide without a reload", async ({ page }) => {
+    await page.clock.install();
+    let held: Route | undefined;
+    await page.route("**/runtime.js", (route) => {
+      held = route;
+    });
+    await page.goto("/index.html", { waitUntil: "commit" });
+    await page.locator("#start-screen").waitFor({ state: "attached" });
+    await page.clock.runFor(10_000);
+    await expect(page.getByRole("alert")).toContainText("taking long");
+    await held!.continue();
+    await atRest(page, HOME);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(page.locator("#start-screen")).toHaveCount(0);
+  });
 });
