@@ -353,8 +353,13 @@ test.describe("what triggers leave behind", () => {
           appTriggers: velmora.EventsList.app.length,
         };
       });
+    // The shown app's banner has its ad. From the check half a second after the app is shown to the
+    // ad's arrival, the count goes from that check's timer to none, with the request out, and on to
+    // the banner's refresh; each count is taken once the banner has arrived, its refresh pending.
+    const banner = page.locator(".ad-holder iframe.ad-frame");
     // The greeting's request has had its answer.
     await expect(shown(page, CODE, "greeting")).toHaveText(/\S/);
+    await expect(banner).toHaveCount(1);
     const before = await state();
 
     const counted = await page.evaluate(
@@ -416,6 +421,8 @@ test.describe("what triggers leave behind", () => {
     expect(probe.boardOpens).toBe(5);
     expect(probe.polls).toBeGreaterThan(0);
 
+    // The app shown last has its banner, and its refresh is pending.
+    await expect(banner).toHaveCount(1);
     // The last refresh of the shown screen's scroller and the like have run.
     await page.waitForFunction(
       (expected) => (window as unknown as { probe: { timers: Set<unknown> } }).probe.timers.size <= expected,
