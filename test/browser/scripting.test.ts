@@ -4,8 +4,10 @@ import { countPhoneHandlers } from "../support/phone-handlers";
 
 // Custom code and triggers on the demonstration app (800000) of the development server: the app's
 // own code, a trigger on a value of the server, the preview page, and what 100 journeys through
-// screens with triggers leave behind. The value tests change /values/door, which the trigger
-// screens watch, so this file's tests run one after another.
+// screens with triggers leave behind. The value tests change the door that the trigger screens
+// watch, so this file's tests run one after another; and as copies of them run side by side in other
+// workers (--repeat-each), each worker's page watches a door of its own, which it is handed in
+// place of /values/door.
 test.describe.configure({ mode: "serial" });
 test.use({ viewport: { width: 1100, height: 800 } });
 
@@ -45,11 +47,16 @@ async function follow(page: Page, from: string, to: string): Promise<void> {
 const shown = (page: Page, screen: string, variable: string) =>
   page.locator(`#screen${screen} [data-variable="${variable}"]`);
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.put("/values/door", { data: '{"door":{"state":"closed"}}' })).status()).toBe(204);
-});
-test.afterAll(async ({ request }) => {
-  await request.put("/values/door", { data: '{"door":{"state":"closed"}}' });
+/** The door of this worker's page, set by the test in the place of /values/door. */
+let door = "/values/door";
+
+test.beforeEach(async ({ page, request }, testInfo) => {
+  door = `/values/door-${testInfo.parallelIndex}`;
+  expect((await request.put(door, { data: '{"door":{"state":"closed"}}' })).status()).toBe(204);
+  await page.route(
+    (url) => url.pathname === "/values/door",
+    (route) => route.continue({ url: new URL(door, route.request().url()).href }),
+  );
 });
 
 test("the app's custom code greets from the server, counts visits and goes where a typed name says", async ({
@@ -85,7 +92,7 @@ test("a URL trigger fires its action when the development server's value changes
   await expect.poll(() => polls.length).toBeGreaterThan(1);
   await atRest(page, VALUES);
 
-  await request.put("/values/door", { data: '{"door":{"state":"open"}}' });
+  await request.put(door, { data: '{"door":{"state":"open"}}' });
   await atRest(page, DOOR_OPEN);
   // Leaving the screen ended the polls.
   const asked = polls.length;
