@@ -4,8 +4,10 @@ import { countPhoneHandlers } from "../support/phone-handlers";
 
 // Custom code and triggers on the demonstration app (800000) of the development server: the app's
 // own code, a trigger on a value of the server, the preview page, and what 100 journeys through
-// screens with triggers leave behind. The value tests change /values/door, which the trigger
-// screens watch, so this file's tests run one after another.
+// screens with triggers leave behind. The value tests change the door that the trigger screens
+// watch, so this file's tests run one after another; and as copies of them run side by side in other
+// workers (--repeat-each), each worker's page watches a door of its own, which it is handed in
+// place of /values/door.
 test.describe.configure({ mode: "serial" });
 test.use({ viewport: { width: 1100, height: 800 } });
 
@@ -45,11 +47,16 @@ async function follow(page: Page, from: string, to: string): Promise<void> {
 const shown = (page: Page, screen: string, variable: string) =>
   page.locator(`#screen${screen} [data-variable="${variable}"]`);
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.put("/values/door", { data: '{"door":{"state":"closed"}}' })).status()).toBe(204);
-});
-test.afterAll(async ({ request }) => {
-  await request.put("/values/door", { data: '{"door":{"state":"closed"}}' });
+/** The door of this worker's page, set by the test in the place of /values/door. */
+let door = "/values/door";
+
+test.beforeEach(async ({ page, request }, testInfo) => {
+  door = `/values/door-${testInfo.parallelIndex}`;
+  expect((await request.put(door, { data: '{"door":{"state":"closed"}}' })).status()).toBe(204);
+  await page.route(
+    (url) => url.pathname === "/values/door",
+    (route) => route.continue({ url: new URL(door, route.request().url()).href }),
+  );
 });
 
 test("the app's custom code greets from the server, counts visits and goes where a typed name says", async ({
@@ -85,7 +92,7 @@ test("a URL trigger fires its action when the development server's value changes
   await expect.poll(() => polls.length).toBeGreaterThan(1);
   await atRest(page, VALUES);
 
-  await request.put("/values/door", { data: '{"door":{"state":"open"}}' });
+  await request.put(door, { data: '{"door":{"state":"open"}}' });
   await atRest(page, DOOR_OPEN);
   // Leaving the screen ended the polls.
   const asked = polls.length;
@@ -353,8 +360,13 @@ test.describe("what triggers leave behind", () => {
           appTriggers: velmora.EventsList.app.length,
         };
       });
+    // The shown app's banner has its ad. From the check half a second after the app is shown to the
+    // ad's arrival, the count goes from that check's timer to none, with the request out, and on to
+    // the banner's refresh; each count is taken once the banner has arrived, its refresh pending.
+    const banner = page.locator(".ad-holder iframe.ad-frame");
     // The greeting's request has had its answer.
     await expect(shown(page, CODE, "greeting")).toHaveText(/\S/);
+    await expect(banner).toHaveCount(1);
     const before = await state();
 
     const counted = await page.evaluate(
@@ -416,6 +428,8 @@ test.describe("what triggers leave behind", () => {
     expect(probe.boardOpens).toBe(5);
     expect(probe.polls).toBeGreaterThan(0);
 
+    // The app shown last has its banner, and its refresh is pending.
+    await expect(banner).toHaveCount(1);
     // The last refresh of the shown screen's scroller and the like have run.
     await page.waitForFunction(
       (expected) => (window as unknown as { probe: { timers: Set<unknown> } }).probe.timers.size <= expected,
