@@ -110,6 +110,8 @@ export class OfflineCacheNotices {
       line.setAttribute("role", "status");
       // The style sheet sets it above the tab bar, where it hides no label of the app's.
       line.className = STATUS_LINE_CLASS;
+      // Never in the way of a tap, also on a page whose style sheet lacks the class.
+      line.style.pointerEvents = "none";
       this.line = line;
     }
     if (!this.line.isConnected) this.deps.document.body.append(this.line);
