@@ -34,7 +34,7 @@ describe("offlineWorkerWanted", () => {
 function container(registration: Partial<WorkerRegistration>) {
   const listeners: ((event: MessageEvent) => void)[] = [];
   const changes: (() => void)[] = [];
-  const fake: WorkerContainer & { send(data: unknown): void; takeOver(): void } = {
+  const fake: WorkerContainer & { send(data: unknown, source?: unknown): void; takeOver(): void } = {
     register: vi.fn(() =>
       Promise.resolve({ installing: null, waiting: null, active: null, update: vi.fn(), ...registration }),
     ),
@@ -45,8 +45,8 @@ function container(registration: Partial<WorkerRegistration>) {
     takeOver: () => {
       for (const change of changes) change();
     },
-    send: (data) => {
-      for (const listener of listeners) listener(new MessageEvent("message", { data }));
+    send: (data, source = null) => {
+      for (const listener of listeners) listener({ data, source } as MessageEvent);
     },
   };
   return fake;
@@ -99,6 +99,31 @@ describe("registerOfflineWorker", () => {
     page.takeOver();
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.reload).toHaveBeenCalledTimes(1);
+  });
+
+  // A page that opens while a new version downloads hears the worker's report, and its registration
+  // settles only once the download is over, with that version waiting.
+  it.each([
+    ["the report comes before the registration settles: one question", "report first", 1],
+    ["the registration settles before the report: one question", "registration first", 1],
+    ["a newer version is reported after the one that waited: a question for each", "newer", 2],
+  ] as const)("a page that opens while a version downloads: %s", async (_name, order, asked) => {
+    const { n, deps } = notices();
+    const waiting = { postMessage: vi.fn() };
+    const page = container({});
+    let settle: () => void = () => {};
+    const found: WorkerRegistration = { installing: null, waiting, active: {}, update: vi.fn() };
+    page.register = vi.fn(() => new Promise<WorkerRegistration>((done) => (settle = () => done(found))));
+    const registered = registerOfflineWorker(page, n);
+    page.send({ type: CACHE_MESSAGE, event: "downloading" });
+    const updateready = { type: CACHE_MESSAGE, event: "updateready" };
+    if (order === "report first") page.send(updateready, waiting);
+    settle();
+    await registered;
+    if (order === "registration first") page.send(updateready, waiting);
+    if (order === "newer") page.send(updateready, { postMessage: vi.fn() });
+    vi.advanceTimersByTime(15000);
+    expect(deps.confirm).toHaveBeenCalledTimes(asked);
   });
 
   it("a no keeps the version the page started with", async () => {

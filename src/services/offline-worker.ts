@@ -63,18 +63,29 @@ export function registerOfflineWorker(
       container.addEventListener("controllerchange", () => taken());
       next.postMessage(SWAP_REQUEST);
     });
-  const handlers: { [event in WorkerNoticeEvent]: (notice: Extract<WorkerNotice, { event: event }>) => void } = {
+  // A page that opens while a new version downloads hears of it twice: from the worker's report, and
+  // from its registration, which settles once the download is over and finds that version waiting.
+  // Each version is asked about once; a newer one that follows is asked about again.
+  let askedFor: unknown;
+  const ask = (version: unknown) => {
+    if (version && version === askedFor) return;
+    askedFor = version;
+    notices.updateready(swap);
+  };
+  const handlers: {
+    [event in WorkerNoticeEvent]: (notice: Extract<WorkerNotice, { event: event }>, from: unknown) => void;
+  } = {
     downloading: () => notices.downloading(),
     progress: (notice) => notices.progress(notice.loaded, notice.total),
     cached: () => notices.cached(),
-    updateready: () => notices.updateready(swap),
+    updateready: (_notice, from) => ask(from),
     error: (notice) => notices.error(notice.reason),
   };
   // Listening before registering: a fast first download may report before the promise settles.
   container.addEventListener("message", (event) => {
     const data = event.data;
     if (!isCacheMessage(data) || !Object.keys(handlers).includes(data.event)) return;
-    (handlers[data.event as WorkerNoticeEvent] as (notice: unknown) => void)(data);
+    (handlers[data.event as WorkerNoticeEvent] as (notice: unknown, from: unknown) => void)(data, event.source);
   });
   container.startMessages?.();
   return container.register(url).then(
@@ -83,7 +94,7 @@ export function registerOfflineWorker(
       debug("cache", "worker", found.active ? "active" : "new");
       // A version downloaded while no page was open is still waiting for its turn.
       if (found.waiting && found.active) {
-        notices.updateready(swap);
+        ask(found.waiting);
         return;
       }
       if (!found.active || found.installing) return;

@@ -14,6 +14,7 @@ const PATH = [HOME, "8324047", "8324752", "8325010", "8325021", "8325039"];
 type Velmora = any;
 
 const UPDATE_QUESTION = "New version of the app is available. Update the app?";
+const DOWNLOADING = "Downloading updates to app";
 
 test.use({ viewport: { width: 375, height: 667 } });
 
@@ -143,9 +144,15 @@ test("a page keeps the version it started with until it reloads; the old files s
     const question = (page: Page) =>
       page.locator(".confirm", { has: page.locator(".text", { hasText: UPDATE_QUESTION }) });
     await expect(question(asking)).toHaveCount(0);
+    // Both pages heard the download begin, which the question's 15 s count from; it can come only
+    // once the new version is in, so the clock moves on when the download is over.
+    for (const page of [asking, other]) {
+      await expect(page.getByRole("status").filter({ hasText: DOWNLOADING })).toHaveCount(1);
+    }
+    const downloaded = () => asking.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+    await expect.poll(downloaded, { timeout: 60_000 }).toBe(true);
     await context.clock.fastForward(15_000);
-    await expect(question(asking)).toHaveCount(1);
-    await expect(question(other)).toHaveCount(1);
+    for (const page of [asking, other]) await expect(question(page)).toHaveCount(1);
 
     // Cancel keeps the version: the page still loads its chunks as they were when it started.
     await question(other).locator(".cancel").click();
