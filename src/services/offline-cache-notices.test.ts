@@ -89,6 +89,17 @@ describe("the update question", () => {
     expect(deps.confirm).toHaveBeenCalledWith(UPDATE_QUESTION, expect.any(Function));
   });
 
+  it("takes the new version's progress away once it is downloaded, also when the answer is no", () => {
+    const { notices: n, answers } = notices();
+    n.downloading();
+    n.progress(12, 12);
+    n.updateready(vi.fn());
+    expect([bar(), line()]).toEqual([null, null]);
+    vi.runAllTimers();
+    answers[0](false);
+    expect([bar(), line()]).toEqual([null, null]);
+  });
+
   it("waits the whole 15 s when no download start was seen", () => {
     const { notices: n, deps } = notices();
     n.updateready(() => {});

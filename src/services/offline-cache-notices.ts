@@ -74,6 +74,10 @@ export class OfflineCacheNotices {
    */
   updateready(swap: (() => unknown) | false): void {
     debug("cache", "update");
+    // The new version's download is over: its progress goes, whatever the answer will be.
+    this.bar?.remove();
+    clearTimeout(this.lineTimer);
+    this.line?.remove();
     if (!swap) return;
     setTimeout(() => {
       this.deps.confirm(UPDATE_QUESTION, (answer) => {
