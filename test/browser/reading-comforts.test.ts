@@ -1,0 +1,84 @@
+import { expect, test } from "@playwright/test";
+import { ACT_ONE, boot, CHAPTER_ONE, CHARACTERS, follow, HOME, WALKTHROUGH } from "../support/guide-page";
+import { setTextSize, unreadableText } from "../support/text-layout";
+
+// What a reader of the guide expects of a page in the browser: to zoom it and set its text size.
+test.use({ viewport: { width: 375, height: 667 } });
+
+/** The guide's "World" screen and the icon screen of shrine sigils below it. */
+const WORLD = "8324139";
+const SIGILS = "8325924";
+
+test.describe("zoom", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("a pinch zooms the page", async ({ page }) => {
+    await boot(page);
+    const box = (await page.locator(`#screen${HOME} .items`).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.synthesizePinchGesture", {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      scaleFactor: 2,
+    });
+    await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBeGreaterThan(1.5);
+  });
+});
+
+test.describe("at 200 % text size", () => {
+  test.beforeEach(async ({ page }) => {
+    await setTextSize(page, 200);
+  });
+
+  const screens: { name: string; path: string[] }[] = [
+    { name: "the home screen (a picture, free text and links)", path: [] },
+    { name: "a list of thumbnails", path: [CHARACTERS] },
+    {
+      name: "a chapter (free text with a long title and a named back button)",
+      path: [WALKTHROUGH, ACT_ONE, CHAPTER_ONE],
+    },
+    { name: "an icon screen", path: [WORLD, SIGILS] },
+  ];
+  for (const { name, path } of screens) {
+    test(`${name}: the text is twice its size, and none is cut off or drawn over other text`, async ({ page }) => {
+      await boot(page);
+      let from = HOME;
+      for (const to of path) {
+        await follow(page, from, to);
+        from = to;
+      }
+      const screen = `#screen${from}`;
+      const sizes = await page.evaluate(
+        (css) => ({
+          title: parseFloat(getComputedStyle(document.querySelector(`${css} .header .title`)!).fontSize),
+          label: parseFloat(getComputedStyle(document.querySelector(".tab-bar .label")!).fontSize),
+        }),
+        screen,
+      );
+      expect(sizes).toEqual({ title: 34, label: 20 });
+      expect(await unreadableText(page, `${screen}, .tab-bar`)).toEqual([]);
+      await test.info().attach("screen", { body: await page.screenshot(), contentType: "image/png" });
+    });
+  }
+
+  test("an in-frame message shows its whole text and both of its buttons", async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() =>
+      (window as any).velmora.confirm("The guide could not reach the server. Try again when you are online?", () => {}),
+    );
+    await expect(page.locator(".confirm")).toHaveCount(1);
+    expect(await unreadableText(page, ".confirm")).toEqual([]);
+    const [text, buttons] = await page.evaluate(() => {
+      const inner = document.querySelector(".confirm .inner")!.getBoundingClientRect();
+      const within = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= inner.top && box.bottom <= inner.bottom && box.left >= inner.left && box.right <= inner.right;
+      };
+      return [
+        within(document.querySelector(".confirm .text")!),
+        [...document.querySelectorAll(".confirm a")].every(within),
+      ];
+    });
+    expect({ text, buttons }).toEqual({ text: true, buttons: true });
+  });
+});
