@@ -1,13 +1,36 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { contrastProblems } from "../support/contrast";
 import { ACT_ONE, boot, CHAPTER_ONE, CHARACTERS, follow, HOME, WALKTHROUGH } from "../support/guide-page";
 import { setTextSize, unreadableText } from "../support/text-layout";
 
-// What a reader of the guide expects of a page in the browser: to zoom it and set its text size.
+// What a reader of the guide expects of a page in the browser: to zoom it, set its text size, and
+// read it in the dark theme as well as in the light one.
 test.use({ viewport: { width: 375, height: 667 } });
 
 /** The guide's "World" screen and the icon screen of shrine sigils below it. */
 const WORLD = "8324139";
 const SIGILS = "8325924";
+
+/** The guide's kinds of screen, and the way to each from the home screen. */
+const screens: { name: string; path: string[] }[] = [
+  { name: "the home screen (a picture, free text and links)", path: [] },
+  { name: "a list of thumbnails", path: [CHARACTERS] },
+  {
+    name: "a chapter (free text with a long title and a named back button)",
+    path: [WALKTHROUGH, ACT_ONE, CHAPTER_ONE],
+  },
+  { name: "an icon screen", path: [WORLD, SIGILS] },
+];
+
+async function open(page: Page, path: string[]): Promise<string> {
+  await boot(page);
+  let from = HOME;
+  for (const to of path) {
+    await follow(page, from, to);
+    from = to;
+  }
+  return `#screen${from}`;
+}
 
 test.describe("zoom", () => {
   test.use({ hasTouch: true, isMobile: true });
@@ -30,24 +53,9 @@ test.describe("at 200 % text size", () => {
     await setTextSize(page, 200);
   });
 
-  const screens: { name: string; path: string[] }[] = [
-    { name: "the home screen (a picture, free text and links)", path: [] },
-    { name: "a list of thumbnails", path: [CHARACTERS] },
-    {
-      name: "a chapter (free text with a long title and a named back button)",
-      path: [WALKTHROUGH, ACT_ONE, CHAPTER_ONE],
-    },
-    { name: "an icon screen", path: [WORLD, SIGILS] },
-  ];
   for (const { name, path } of screens) {
     test(`${name}: the text is twice its size, and none is cut off or drawn over other text`, async ({ page }) => {
-      await boot(page);
-      let from = HOME;
-      for (const to of path) {
-        await follow(page, from, to);
-        from = to;
-      }
-      const screen = `#screen${from}`;
+      const screen = await open(page, path);
       const sizes = await page.evaluate(
         (css) => ({
           title: parseFloat(getComputedStyle(document.querySelector(`${css} .header .title`)!).fontSize),
@@ -82,3 +90,39 @@ test.describe("at 200 % text size", () => {
     expect({ text, buttons }).toEqual({ text: true, buttons: true });
   });
 });
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    for (const { name, path } of screens) {
+      test(`${name}: every text has a contrast of at least 4.5:1`, async ({ page }) => {
+        const screen = await open(page, path);
+        const ground = await page.evaluate(
+          (css) => getComputedStyle(document.querySelector(`${css} .items`)!).backgroundColor,
+          screen,
+        );
+        // The theme is the one asked for: a light ground by day, a dark one at night.
+        const light =
+          ground
+            .match(/\d+/g)!
+            .slice(0, 3)
+            .map(Number)
+            .reduce((sum, v) => sum + v, 0) >
+          3 * 128;
+        expect(light).toBe(colorScheme === "light");
+        expect(await contrastProblems(page)).toEqual([]);
+      });
+    }
+
+    test("the in-frame dialog and the loading overlay keep 4.5:1", async ({ page }) => {
+      await boot(page);
+      await page.evaluate(() => (window as any).velmora.confirm("Leave the guide for the web page?", () => {}));
+      expect(await contrastProblems(page, ".confirm")).toEqual([]);
+      await page.locator(".confirm .cancel").click();
+      await page.evaluate(() => (window as any).velmora.app.current.loader.showLoading());
+      await expect(page.locator(".loader .text")).toBeVisible();
+      expect(await contrastProblems(page, ".loader")).toEqual([]);
+    });
+  });
+}

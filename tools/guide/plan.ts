@@ -18,7 +18,7 @@ import {
   type SceneKind,
 } from "./pictures";
 import { Random } from "./random";
-import { Canvas, hex, linear, type RGB, ramp, rect, shade } from "./raster";
+import { Canvas, hex, linear, mix, type RGB, ramp, rect, shade } from "./raster";
 import {
   ACTS,
   type Act,
@@ -102,6 +102,9 @@ export interface GuidePlan {
     readonly tabIcon: string;
   };
 }
+
+/** The ground of the frame's dark theme, which the sections' dark tints are drawn towards. */
+const DARK_GROUND = hex("#16171e");
 
 const SECTION_TINTS = {
   home: hex("#f6efdf"),
@@ -654,7 +657,9 @@ export function planGuide(): GuidePlan {
     id: s.id,
     kind: s.kind,
     title: s.title,
-    style: `#screen${s.id} .items{background-color:${css(s.tint)}}`,
+    style:
+      `#screen${s.id} .items{background-color:${css(s.tint)}}` +
+      `@media (prefers-color-scheme:dark){.dark-theme #screen${s.id} .items{background-color:${css(darkTint(s.tint))}}}`,
     tab: s.tab,
     back: s.parent === undefined ? undefined : { href: s.parent.id, label: s.parent.label },
     items: s.items.map((item) => itemMarkup(item, itemIds.next())),
@@ -696,6 +701,11 @@ function itemMarkup(item: Item, id: string): ItemMarkup {
     case "icon":
       return { kind: "icon", id, picture: item.picture, title: item.title };
   }
+}
+
+/** A section's tint in the dark theme: the night of the frame with a trace of the tint's hue. */
+function darkTint(tint: RGB): RGB {
+  return mix(DARK_GROUND, tint, 0.07);
 }
 
 function css(c: RGB): string {
