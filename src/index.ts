@@ -32,6 +32,7 @@ import { createScrollers, type ScrollClass, type ScrollerFactory, type ScrollerO
 import { installScripting } from "./scripting/install-scripting";
 import { createAnalytics } from "./services/analytics";
 import { injectLibraryScript } from "./services/analytics-queue";
+import { installConnectionStatus } from "./services/connection-status";
 import { installAds } from "./services/install-ads";
 import { installOfflineCacheNotices } from "./services/offline-cache";
 import { createSoundPlayer } from "./services/sound-player";
@@ -175,3 +176,6 @@ installOfflineCacheNotices(win, {
   isWrapia: velmora.isWrapia,
   offlineWorker: velmora.settings.offlineWorker,
 });
+
+// A small status while the network is gone, and when it is back.
+installConnectionStatus(win, () => velmora.online());

@@ -126,3 +126,31 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
   });
 }
+
+test.describe("when the network goes", () => {
+  test("a polite status says so without taking the focus or the tap, and says when it is back", async ({
+    page,
+    context,
+  }) => {
+    await boot(page);
+    const status = page.getByRole("status").filter({ hasText: /offline|online/i });
+    const link = page.locator(`#screen${HOME} .item[data-linktype]`).first();
+    await link.focus();
+
+    await context.setOffline(true);
+    await expect(status).toHaveText("You are offline");
+    await expect.poll(() => status.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    await expect(status).toHaveAttribute("aria-live", "polite");
+    await expect(link).toBeFocused();
+    const beneath = await status.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { onTop: found === el || el.contains(found), frame: !!found?.closest(".phone") };
+    });
+    expect(beneath).toEqual({ onTop: false, frame: true });
+
+    await context.setOffline(false);
+    await expect(status).toHaveText("Back online");
+    await expect(link).toBeFocused();
+  });
+});
