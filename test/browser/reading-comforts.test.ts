@@ -154,3 +154,43 @@ test.describe("when the network goes", () => {
     await expect(link).toBeFocused();
   });
 });
+
+test("the tab's icon and the web app manifest's icons are the app's own icon picture", async ({ page }) => {
+  await boot(page);
+  const found = await page.evaluate(async () => {
+    const load = (src: string) =>
+      new Promise<HTMLImageElement>((done, fail) => {
+        const img = new Image();
+        img.onload = () => done(img);
+        img.onerror = () => fail(new Error(src));
+        img.src = src;
+      });
+    /** The picture drawn at 114 by 114. */
+    const pixels = (img: HTMLImageElement) => {
+      const canvas = new OffscreenCanvas(114, 114);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(img, 0, 0, 114, 114);
+      return context.getImageData(0, 0, 114, 114).data;
+    };
+    const appIcon = document.querySelector(".app")!.getAttribute("data-icon")!;
+    const own = pixels(await load(appIcon));
+    const tabIcon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.getAttribute("href");
+    const manifest = await (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json();
+    const icons = [];
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const img = await load(icon.src);
+      const theirs = pixels(img);
+      let difference = 0;
+      for (let i = 0; i < own.length; i++) difference += Math.abs(own[i]! - theirs[i]!);
+      icons.push({
+        sizes: icon.sizes,
+        drawn: `${img.naturalWidth}x${img.naturalHeight}`,
+        likeTheAppIcon: difference / own.length < 6,
+      });
+    }
+    return { appIcon, tabIcon, icons };
+  });
+  expect(found.tabIcon).toBe(found.appIcon);
+  expect(found.icons.map((icon) => icon.sizes)).toEqual(["114x114", "192x192", "512x512"]);
+  for (const icon of found.icons) expect(icon).toEqual({ sizes: icon.sizes, drawn: icon.sizes, likeTheAppIcon: true });
+});

@@ -7,6 +7,7 @@ import {
   type FigureKind,
   type ObjectKind,
   PALETTE as P,
+  paintAppIcon,
   paintBackdrop,
   paintCreature,
   paintHeader,
@@ -18,7 +19,7 @@ import {
   type SceneKind,
 } from "./pictures";
 import { Random } from "./random";
-import { Canvas, hex, linear, mix, type RGB, ramp, rect, shade } from "./raster";
+import { Canvas, hex, mix, type RGB, shade } from "./raster";
 import {
   ACTS,
   type Act,
@@ -667,10 +668,7 @@ export function planGuide(): GuidePlan {
   }));
 
   // The app's own pictures.
-  const icon = pictures.add("app icon", "_icon", 114, 114, (c) => {
-    c.fill(rect(-1, -1, c.width + 1, c.height + 1), linear(0, 0, 0, c.height, ramp(P.violet, P.night)));
-    drawLantern(c, c.width / 2, c.height * 0.52, c.height * 0.62, true);
-  });
+  const icon = pictures.add("app icon", "_icon", 114, 114, paintAppIcon);
   const splash = pictures.add("splash", "_splash_x2", 640, 960, (c, r) => {
     paintScene(c, "spire", r);
     for (let i = 0; i < 4; i++)
