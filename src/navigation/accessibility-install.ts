@@ -1,7 +1,7 @@
 // Wires the keyboard and screen-reader support into a Navigator through its hooks: the markup of
-// each app and screen is described (roles, names, landmarks) as it is set up, the window takes the screen's title, focus
-// moves to the new screen's heading once a navigation is over, keys follow links and go back, and
-// lists come back where they were left.
+// each app and screen is described (roles, names, landmarks) as it is set up, the window takes the
+// screen's title, focus moves to the new screen's heading once a navigation is over, keys follow
+// links and go back, and lists come back where they were left.
 
 import { velmora } from "../runtime/namespace";
 import {
