@@ -14,7 +14,8 @@ test.describe("by keyboard", () => {
     // In reading order: the ad frame the screen carries at its top, then the first item.
     for (let presses = 0; presses < 3; presses++) {
       await page.keyboard.press("Tab");
-      if (await focused(page).evaluate((el) => el.classList.contains("item"))) break;
+      // While the focus is inside the ad's frame, no element of the page itself has it.
+      if (await page.evaluate(() => !!document.activeElement?.classList.contains("item"))) break;
     }
     const item = focused(page);
     await expect(item).toHaveAttribute("data-href", WALKTHROUGH);
