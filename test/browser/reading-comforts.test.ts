@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { contrastProblems } from "../support/contrast";
-import { ACT_ONE, boot, CHAPTER_ONE, CHARACTERS, follow, HOME, WALKTHROUGH } from "../support/guide-page";
+import { ACT_ONE, atRest, boot, CHAPTER_ONE, CHARACTERS, follow, HOME, WALKTHROUGH } from "../support/guide-page";
 import { setTextSize, unreadableText } from "../support/text-layout";
 
 // What a reader of the guide expects of a page in the browser: to zoom it, set its text size, and
@@ -68,6 +68,13 @@ test.describe("at 200 % text size", () => {
       await test.info().attach("screen", { body: await page.screenshot(), contentType: "image/png" });
     });
   }
+
+  test("the five tabs of the demonstration app keep each label within its tab", async ({ page }) => {
+    await page.goto("/demo.html");
+    await atRest(page, "8001000");
+    await expect(page.locator(".tab-bar .tab")).toHaveCount(5);
+    expect(await unreadableText(page, ".tab-bar")).toEqual([]);
+  });
 
   test("an in-frame message shows its whole text and both of its buttons", async ({ page }) => {
     await boot(page);
