@@ -1,13 +1,15 @@
 // `npm run shell`: makes the Cordova project ready from its lock file. It installs the CLI, the
 // platforms and the plug-ins (only when shell/node_modules is not from the current lock), copies the
-// built `www/` into the project, restores the platforms and plug-ins, builds the browser platform
-// and prepares the Android project's files (which needs no Android SDK).
+// built `www/` into the project (its start pages with the shell's viewport), restores the platforms
+// and plug-ins, builds the browser platform and prepares the Android project's files (which needs no
+// Android SDK).
 
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { shellStartPage } from "../tools/shell-start-page";
 
 const shell = dirname(fileURLToPath(import.meta.url));
 const source = join(shell, "..", "www");
@@ -53,6 +55,11 @@ function copyWww(): void {
     recursive: true,
     filter: (path) => !leftOut(relative(source, path)),
   });
+  // The start pages take the shell's viewport: a browser lets the reader zoom, the shell does not.
+  for (const page of ["index.html", "demo.html"]) {
+    const path = join(target, page);
+    if (existsSync(path)) writeFileSync(path, shellStartPage(readFileSync(path, "utf8")));
+  }
   console.log(`copied ${relative(process.cwd(), source) || "."} to ${relative(process.cwd(), target)}`);
 }
 

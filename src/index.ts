@@ -35,6 +35,7 @@ import { installScripting } from "./scripting/install-scripting";
 import type { Ads } from "./services/ads";
 import { createAnalytics } from "./services/analytics";
 import { injectLibraryScript } from "./services/analytics-queue";
+import { installConnectionStatus } from "./services/connection-status";
 import { installAds } from "./services/install-ads";
 import { installTabMasks } from "./services/install-tab-masks";
 import { installOfflineCacheNotices } from "./services/offline-cache";
@@ -197,3 +198,6 @@ installOfflineCacheNotices(win, {
   isWrapia: velmora.isWrapia,
   offlineWorker: velmora.settings.offlineWorker,
 });
+
+// A small status while the network is gone, and when it is back.
+installConnectionStatus(win, () => velmora.online());

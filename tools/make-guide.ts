@@ -1,7 +1,8 @@
-// Writes the packaged game guide: the app bundle, one bundle per screen and every picture they show.
+// Writes the packaged game guide: the app bundle, one bundle per screen, every picture they show, and
+// the app's icon at the sizes of the web app manifest.
 // Usage: tsx tools/make-guide.ts [output folder, default www/]
 // The output depends only on the seed in guide/plan.ts: two runs give byte-identical files.
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import {
@@ -12,12 +13,18 @@ import {
   type ScreenObject,
 } from "../src/content/bundle";
 import { appHtml, screenHtml, splashHtml } from "./guide/markup";
+import { paintAppIcon } from "./guide/pictures";
 import { APP_ID, canvasFor, planGuide, TAB_ID } from "./guide/plan";
+import { Canvas } from "./guide/raster";
 import { GUIDE_DESCRIPTION, GUIDE_NAME } from "./guide/text";
 import { writeStartPage } from "./start-page";
 
 /** Names of the files this tool owns; anything else in the output folder is left alone. */
-export const GUIDE_FILE = /^(\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.png)$/;
+export const GUIDE_FILE =
+  /^(\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.png|icons\/icon-\d+\.png)$/;
+
+/** Sizes of the web app manifest's icons (www/manifest.webmanifest names them), the app's icon painted anew. */
+export const MANIFEST_ICON_SIZES = [192, 512] as const;
 
 /** A bundle file's text. Characters outside ASCII are escaped so the file reads the same in any script encoding. */
 function bundleFile(bundle: ContentBundle): string {
@@ -92,15 +99,26 @@ export function buildGuide(): Map<string, Uint8Array> {
     picture.paint(canvas);
     files.set(picture.name, canvas.png(picture.opaque));
   }
+  for (const size of MANIFEST_ICON_SIZES) {
+    const canvas = new Canvas(size, size);
+    paintAppIcon(canvas);
+    files.set(`icons/icon-${size}.png`, canvas.png(true));
+  }
   return files;
+}
+
+/** The guide's files in a folder: beside the start page, and the manifest's icons in icons/. */
+export function guideFiles(dir: string): string[] {
+  const icons = existsSync(join(dir, "icons")) ? readdirSync(join(dir, "icons")).map((name) => `icons/${name}`) : [];
+  return [...readdirSync(dir), ...icons].filter((name) => GUIDE_FILE.test(name));
 }
 
 /** Writes the guide into the folder, replacing earlier guide files there; returns the names written. */
 export function writeGuide(dir: string): string[] {
   const files = buildGuide();
-  mkdirSync(dir, { recursive: true });
-  for (const name of readdirSync(dir)) {
-    if (GUIDE_FILE.test(name) && !files.has(name)) rmSync(join(dir, name));
+  mkdirSync(join(dir, "icons"), { recursive: true });
+  for (const name of guideFiles(dir)) {
+    if (!files.has(name)) rmSync(join(dir, name));
   }
   for (const [name, bytes] of files) writeFileSync(join(dir, name), bytes);
   return [...files.keys()];

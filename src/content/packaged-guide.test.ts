@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32, inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GUIDE_FILE, writeGuide } from "../../tools/make-guide";
+import { GUIDE_FILE, guideFiles, writeGuide } from "../../tools/make-guide";
 import type { AppObject, ContentBundle, ScreenObject } from "./bundle";
 
 const WWW = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "www");
@@ -433,9 +433,7 @@ describe("the generator", () => {
 
   it("reproduces the committed files byte for byte", () => {
     const written = writeGuide(out).sort();
-    const committed = readdirSync(WWW)
-      .filter((n) => GUIDE_FILE.test(n))
-      .sort();
+    const committed = guideFiles(WWW).sort();
     expect(written).toEqual(committed);
     for (const name of written) {
       expect(readFileSync(join(out, name)).equals(readFileSync(join(WWW, name))), `${name} is unchanged`).toBe(true);

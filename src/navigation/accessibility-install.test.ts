@@ -49,7 +49,8 @@ describe("a screen as it is set up", () => {
     expect(screen.querySelector(".header .title")?.getAttribute("role")).toBe("heading");
     const tab = document.querySelector(".tab")!;
     expect([tab.getAttribute("role"), tab.getAttribute("aria-selected")]).toEqual(["tab", "true"]);
-    expect(document.querySelector(".tab-bar")?.getAttribute("role")).toBe("tablist");
+    expect(document.querySelector(".tab-bar")?.getAttribute("role")).toBe("navigation");
+    expect(document.querySelector(".tab-bar table")?.getAttribute("role")).toBe("tablist");
     expect(document.title).toBe("Home – The Guide");
     expect(focused()).toBe("BODY");
   });

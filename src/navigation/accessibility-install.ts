@@ -1,13 +1,15 @@
 // Wires the keyboard and screen-reader support into a Navigator through its hooks: the markup of
-// each app and screen is described as it is set up, the window takes the screen's title, focus
-// moves to the new screen's heading once a navigation is over, keys follow links and go back, and
-// lists come back where they were left.
+// each app and screen is described (roles, names, landmarks) as it is set up, the window takes the
+// screen's title, focus moves to the new screen's heading once a navigation is over, keys follow
+// links and go back, and lists come back where they were left.
 
 import { velmora } from "../runtime/namespace";
 import {
+  describeAdHolders,
   describeBackButton,
   describeHeading,
   describeLinks,
+  describeScreenLandmarks,
   describeTabBar,
   documentTitle,
   focusStart,
@@ -45,6 +47,7 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
     describeLinks(app);
     const tabBar = app.querySelector<HTMLElement>(".tab-bar");
     if (tabBar) describeTabBar(tabBar);
+    describeAdHolders(app);
     watchLateLinks();
   });
 
@@ -55,6 +58,9 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
     described.add(screen);
     describeLinks(screen);
     describeHeading(screen);
+    describeScreenLandmarks(screen);
+    // The ad holder has moved into the screen by now, wherever the app's markup had it.
+    describeAdHolders(screen);
     const title = titleOf(screen);
     titles.set(String(id), title);
     const back = findBackButton(screen);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   backName,
+  describeAdHolders,
   describeBackButton,
   describeHeading,
   describeLinks,
+  describeScreenLandmarks,
   describeTabBar,
   documentTitle,
   focusStart,
@@ -53,16 +55,16 @@ describe("links", () => {
 });
 
 describe("the tab bar", () => {
-  it("is a tab list whose layout table is no table, with the selected tab marked", () => {
+  it("is the navigation whose layout table is its tab list, its rows no rows, with the selected tab marked", () => {
     const root = markup(
       '<div class="tab-bar"><table><tbody><tr><td class="tab selected" data-linktype="screen">A</td>' +
         '<td class="tab" data-linktype="screen">B</td></tr></tbody></table></div>',
     );
     const bar = root.querySelector<HTMLElement>(".tab-bar")!;
     describeTabBar(bar);
-    expect(bar.getAttribute("role")).toBe("tablist");
+    expect([bar.getAttribute("role"), bar.getAttribute("aria-label")]).toEqual(["navigation", "Tabs"]);
     expect([...bar.querySelectorAll("table, tbody, tr")].map((part) => part.getAttribute("role"))).toEqual([
-      "none",
+      "tablist",
       "none",
       "none",
     ]);
@@ -124,5 +126,34 @@ describe("the window's title", () => {
     ["Act I", "", "Act I"],
   ])("screen %j in app %j gives %j", (screen, app, title) => {
     expect(documentTitle(screen, app)).toBe(title);
+  });
+});
+
+describe("landmarks", () => {
+  it("make a screen's header the banner and its items the main part, and an ad holder a region beside", () => {
+    const root = markup(
+      '<div class="screen"><div class="header"><div class="title"><span>T</span></div></div>' +
+        '<div class="items"><div class="items-inner"><div class="ad-holder"></div></div></div></div>',
+    );
+    const screen = root.querySelector(".screen")!;
+    describeScreenLandmarks(screen);
+    describeAdHolders(screen);
+    const role = (css: string) => screen.querySelector(css)!.getAttribute("role");
+    expect([role(".header"), role(".items"), role(".ad-holder")]).toEqual(["banner", "main", "complementary"]);
+    expect(screen.querySelector(".ad-holder")!.getAttribute("aria-label")).toBe("Advertisement");
+  });
+
+  it("keep the roles and names the app's markup gives", () => {
+    const root = markup(
+      '<div class="screen"><div class="header" role="toolbar"></div><div class="items" role="region" aria-label="Map"></div>' +
+        '<div class="ad-holder" role="presentation"></div></div>',
+    );
+    const screen = root.querySelector(".screen")!;
+    describeScreenLandmarks(screen);
+    describeAdHolders(screen);
+    expect(root.innerHTML).toBe(
+      '<div class="screen"><div class="header" role="toolbar"></div><div class="items" role="region" aria-label="Map"></div>' +
+        '<div class="ad-holder" role="presentation"></div></div>',
+    );
   });
 });

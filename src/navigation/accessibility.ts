@@ -37,10 +37,21 @@ export function describeLink(link: HTMLElement): void {
   if (link.classList.contains("close-btn") && !link.textContent?.trim()) setMissing(link, "aria-label", "Close");
 }
 
-/** The tab bar is a list of tabs: its layout table says nothing, and the selected tab says so. */
+/**
+ * The tab bar is the app's navigation, holding a list of tabs: its layout table is the list, its rows
+ * say nothing, and the selected tab says so. A bar without a table is the list itself.
+ */
 export function describeTabBar(tabBar: HTMLElement): void {
-  setMissing(tabBar, "role", "tablist");
-  for (const part of tabBar.querySelectorAll("table, thead, tbody, tfoot, tr")) setMissing(part, "role", "none");
+  const table = tabBar.querySelector(":scope > table");
+  if (table) {
+    setMissing(tabBar, "role", "navigation");
+    if (tabBar.getAttribute("role") === "navigation") setMissing(tabBar, "aria-label", "Tabs");
+    setMissing(table, "role", "tablist");
+  } else {
+    setMissing(tabBar, "role", "tablist");
+  }
+  for (const part of tabBar.querySelectorAll("thead, tbody, tfoot, tr")) setMissing(part, "role", "none");
+  for (const part of tabBar.querySelectorAll("table")) if (part !== table) setMissing(part, "role", "none");
   for (const cell of tabBar.querySelectorAll("td:not(.tab), th:not(.tab)")) setMissing(cell, "role", "none");
   describeLinks(tabBar);
   markSelectedTabs(tabBar);
@@ -50,6 +61,22 @@ export function markSelectedTabs(root: ParentNode): void {
   for (const tab of root.querySelectorAll(".tab")) {
     tab.setAttribute("aria-selected", String(tab.classList.contains("selected")));
   }
+}
+
+/** An app's ad holders are regions beside its content. */
+export function describeAdHolders(root: ParentNode): void {
+  for (const holder of root.querySelectorAll(".ad-holder")) {
+    setMissing(holder, "role", "complementary");
+    if (holder.getAttribute("role") === "complementary") setMissing(holder, "aria-label", "Advertisement");
+  }
+}
+
+/** A screen's parts as landmarks: its header is the page's banner, its items the main content. */
+export function describeScreenLandmarks(screen: Element): void {
+  const header = screen.querySelector(":scope > .header");
+  if (header) setMissing(header, "role", "banner");
+  const items = screen.querySelector(":scope > .items");
+  if (items) setMissing(items, "role", "main");
 }
 
 /** The screen's title is its heading, and where focus goes when the screen has come in. */

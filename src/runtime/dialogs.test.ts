@@ -143,7 +143,7 @@ describe("an in-frame dialog", () => {
     const { item, dialog, app } = framed(() => makeConfirm("Sure?"));
     await Promise.resolve();
     expect(dialog.getAttribute("role")).toBe("alertdialog");
-    expect(document.getElementById(dialog.getAttribute("aria-describedby")!)?.textContent).toBe("Sure?");
+    expect(document.getElementById(dialog.getAttribute("aria-labelledby")!)?.textContent).toBe("Sure?");
     expect(app.hasAttribute("inert")).toBe(true);
     const [ok, cancel] = [...dialog.querySelectorAll<HTMLElement>(".buttons a")];
     expect(document.activeElement).toBe(ok);

@@ -84,7 +84,8 @@ export function makeConfirm(
   cancelLabel?: string | false,
 ): HTMLElement {
   const id = `velmora-dialog-${++dialogs}`;
-  const dialog = makeElement("confirm", { role: "alertdialog", "aria-modal": "true", "aria-describedby": id });
+  // The message is the dialog's name: what a screen reader says as the dialog opens.
+  const dialog = makeElement("confirm", { role: "alertdialog", "aria-modal": "true", "aria-labelledby": id });
   const inner = makeElement("inner");
   const text = makeElement("text", { id });
   text.innerHTML = question;

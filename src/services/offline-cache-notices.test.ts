@@ -93,7 +93,7 @@ describe("the update question", () => {
     const { notices: n, answers } = notices();
     n.downloading();
     n.progress(12, 12);
-    n.updateready(vi.fn());
+    n.updateready(() => undefined);
     expect([bar(), line()]).toEqual([null, null]);
     vi.runAllTimers();
     answers[0](false);

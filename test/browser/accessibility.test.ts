@@ -140,7 +140,9 @@ test.describe("as a screen reader reads it", () => {
     await boot(page);
     await follow(page, HOME, CHARACTERS);
     const tree = await page.locator(`#screen${CHARACTERS} .header`).ariaSnapshot();
-    expect(tree).toMatch(/^- button "Guide, back to Embers of Aldmoor"(: Guide)?\n- heading "Characters" \[level=1\]$/);
+    expect(tree).toMatch(
+      /^- banner:\n\s+- button "Guide, back to Embers of Aldmoor"(: Guide)?\n\s+- heading "Characters" \[level=1\]$/,
+    );
     expect(tree).not.toContain("img");
   });
 

@@ -1929,6 +1929,15 @@ export function paintHeader(c: Canvas, flat: boolean): void {
   c.fill(rect(-1, h - Math.max(1, h * 0.03), w + 1, h + 1), P.amber, flat ? 0.9 : 0.6);
 }
 
+/**
+ * The app's icon, at any size: the lit lantern on the dusk gradient. The app record's icon picture,
+ * the page's tab icon and the web app manifest's icons are this one painting.
+ */
+export function paintAppIcon(c: Canvas): void {
+  c.fill(rect(-1, -1, c.width + 1, c.height + 1), linear(0, 0, 0, c.height, ramp(P.violet, P.night)));
+  drawLantern(c, c.width / 2, c.height * 0.52, c.height * 0.62, true);
+}
+
 /** The tab icon: a lantern as an opaque shape on transparency, so that tab masks can tint it. */
 export function paintTabIcon(c: Canvas): void {
   const { width: w, height: h } = c;

@@ -15,6 +15,7 @@ import {
   type FigureKind,
   type ObjectKind,
   PALETTE as P,
+  paintAppIcon,
   paintBackdrop,
   paintCreature,
   paintHeader,
@@ -26,7 +27,7 @@ import {
   type SceneKind,
 } from "./pictures";
 import { Random } from "./random";
-import { Canvas, hex, linear, type RGB, ramp, rect, shade } from "./raster";
+import { Canvas, hex, mix, type RGB, shade } from "./raster";
 import {
   ACTS,
   type Act,
@@ -107,6 +108,9 @@ export interface GuidePlan {
     readonly tabIcon: string;
   };
 }
+
+/** The ground of the frame's dark theme, which the sections' dark tints are drawn towards. */
+const DARK_GROUND = hex("#16171e");
 
 const SECTION_TINTS = {
   home: hex("#f6efdf"),
@@ -659,7 +663,9 @@ export function planGuide(): GuidePlan {
     id: s.id,
     kind: s.kind,
     title: s.title,
-    style: `#screen${s.id} .items{background-color:${css(s.tint)}}`,
+    style:
+      `#screen${s.id} .items{background-color:${css(s.tint)}}` +
+      `@media (prefers-color-scheme:dark){.dark-theme #screen${s.id} .items{background-color:${css(darkTint(s.tint))}}}`,
     tab: s.tab,
     back: s.parent === undefined ? undefined : { href: s.parent.id, label: s.parent.label },
     items: s.items.map((item) => itemMarkup(item, itemIds.next())),
@@ -667,10 +673,7 @@ export function planGuide(): GuidePlan {
   }));
 
   // The app's own pictures.
-  const icon = pictures.add("app icon", "_icon", 114, 114, (c) => {
-    c.fill(rect(-1, -1, c.width + 1, c.height + 1), linear(0, 0, 0, c.height, ramp(P.violet, P.night)));
-    drawLantern(c, c.width / 2, c.height * 0.52, c.height * 0.62, true);
-  });
+  const icon = pictures.add("app icon", "_icon", 114, 114, paintAppIcon);
   const splash = pictures.add("splash", "_splash_x2", 640, 960, (c, r) => {
     paintScene(c, "spire", r);
     for (let i = 0; i < 4; i++)
@@ -701,6 +704,11 @@ function itemMarkup(item: Item, id: string): ItemMarkup {
     case "icon":
       return { kind: "icon", id, picture: item.picture, title: item.title };
   }
+}
+
+/** A section's tint in the dark theme: the night of the frame with a trace of the tint's hue. */
+function darkTint(tint: RGB): RGB {
+  return mix(DARK_GROUND, tint, 0.07);
 }
 
 function css(c: RGB): string {
