@@ -9,7 +9,8 @@ import type { Page } from "@playwright/test";
 const MINIMUM = 4.5;
 
 export async function contrastProblems(page: Page, include?: string): Promise<string[]> {
-  let axe = new AxeBuilder({ page }).withRules(["color-contrast"]);
+  // The banner's frame is the ad server's own page: its colours are not the runtime's to keep.
+  let axe = new AxeBuilder({ page }).withRules(["color-contrast"]).exclude(".ad-holder iframe");
   if (include) axe = axe.include(include);
   const result = await axe.analyze();
   const problems = result.violations.flatMap((rule) =>
