@@ -5,6 +5,7 @@
 
 import { build } from "esbuild";
 import { chunkBuilds } from "./chunk-builds";
+import { writeGuideSearch } from "./guide-search-index";
 import { packageManifest } from "./package-manifest";
 import { writeStartPage } from "./start-page";
 
@@ -35,6 +36,8 @@ await Promise.all([
 ]);
 // The start page carries its first screen, made by the code just bundled from the package beside it.
 writeStartPage("www");
+// The guide's search index, made from the packaged screens so that it is in step with them.
+writeGuideSearch("www");
 // Last, over the files just built: the worker carries the package's list and version, so that any
 // changed file makes a new worker.
 await build({

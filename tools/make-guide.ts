@@ -17,6 +17,7 @@ import { paintAppIcon } from "./guide/pictures";
 import { APP_ID, canvasFor, planGuide, TAB_ID } from "./guide/plan";
 import { Canvas } from "./guide/raster";
 import { GUIDE_DESCRIPTION, GUIDE_NAME } from "./guide/text";
+import { GUIDE_SEARCH_FILE, guideSearchFile } from "./guide-search-index";
 import { writeStartPage } from "./start-page";
 
 /** Names of the files this tool owns; anything else in the output folder is left alone. */
@@ -76,6 +77,10 @@ export function buildGuide(): Map<string, Uint8Array> {
     bundleFile({ settings: { currentscreen: null, main: APP_ID, maintype: "app" }, app: { [APP_ID]: app } }),
   );
 
+  text(
+    GUIDE_SEARCH_FILE,
+    guideSearchFile(plan.screens.map((screen) => ({ id: String(screen.id), html: screenHtml(screen) }))),
+  );
   for (const screen of plan.screens) {
     const record: ScreenObject = {
       html: screenHtml(screen),

@@ -9,6 +9,8 @@ import type { PackageManifest } from "../src/services/service-worker/package-rou
 
 const PACKAGE_FILE = [
   /^(index\.html|runtime\.js|style\.css|manifest\.webmanifest)$/,
+  // The guide's search index, asked for the first time the reader searches.
+  /^guide-search\.json$/,
   // The runtime's chunks, loaded on first use.
   /^runtime-[a-z]+\.js$/,
   // Bundle files: an id, a point, the type and ".js".
