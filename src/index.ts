@@ -36,6 +36,7 @@ import type { Ads } from "./services/ads";
 import { createAnalytics } from "./services/analytics";
 import { injectLibraryScript } from "./services/analytics-queue";
 import { installConnectionStatus } from "./services/connection-status";
+import { createSearchLoader, fetchGuideIndex, installGuideSearch } from "./services/guide-search";
 import { installAds } from "./services/install-ads";
 import { installTabMasks } from "./services/install-tab-masks";
 import { installOfflineCacheNotices } from "./services/offline-cache";
@@ -135,6 +136,9 @@ function navigationState(phone: Phone): NavigationState {
   return state;
 }
 
+// The guide's search index, asked for the first time a reader searches; one for the whole run.
+const guideIndex = createSearchLoader(fetchGuideIndex);
+
 const parts: PhoneParts = {
   fileLoader,
   createLocalStorage: webStorage ? () => new LocalStorage(webStorage) : undefined,
@@ -161,6 +165,9 @@ const parts: PhoneParts = {
         (host) => installWebLinks(host, phone, sound),
         (host) => installAccessibility(host, phone),
         (host) => installList(host, phone),
+        (host) => {
+          if (phone.options.guideSearch) installGuideSearch(host, phone, guideIndex);
+        },
         remote.plugin,
         // The start page's taps belong to the first Phone, whose frame it carries.
         (host) => {

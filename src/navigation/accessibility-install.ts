@@ -77,8 +77,10 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
     if (app) markSelectedTabs(app);
     const screen = arrived;
     arrived = undefined;
-    // Focus the user (or custom code) has put into the new screen stays there.
-    if (screen?.isConnected && !screen.contains(doc.activeElement)) focusStart(screen);
+    // Focus the user (or custom code) has put into the new screen stays there, and so does focus
+    // in a search of the frame whose typing brought the screen.
+    const kept = screen?.contains(doc.activeElement) || doc.activeElement?.closest('[role="search"]');
+    if (screen?.isConnected && !kept) focusStart(screen);
   });
 
   // The frame's overlay says "Loading..." to a screen reader.

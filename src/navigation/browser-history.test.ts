@@ -202,6 +202,11 @@ describe("what a hash may replay", () => {
     ],
     ["a timeline by account name", { app: "5", screen: "@guide", linktype: "twitter" }, undefined],
     ["the results of a search", { app: "5", screen: "searchlink's hp: <10>", linktype: "search" }, undefined],
+    [
+      "the results of the guide's search",
+      { app: "5", screen: "guidesearch<gloam> & 'ember'", linktype: "guidesearch" },
+      undefined,
+    ],
     ["a remote screen of a known source", { app: "5", screen: "http://known.src/feed", linktype: "remote" }, undefined],
     ["custom code", { app: "5", screen: "init", linktype: "jscode" }, "linktype"],
     ["a login request", { app: "5", screen: "https://known.src/login", linktype: "login" }, "linktype"],

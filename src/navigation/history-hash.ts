@@ -57,10 +57,11 @@ const HASH_LINKTYPES = new Set([
   "facebook",
   "remote",
   "search",
+  "guidesearch",
 ]);
-// A results screen's id holds the typed term: it is searched for in the app's own data and shown
-// as text, so it is no address and may hold any character.
-const TERM_LINKTYPE = "search";
+// A results screen's id holds the typed term: it is searched for in the app's own data (or the
+// guide's index) and shown as text, so it is no address and may hold any character.
+const TERM_LINKTYPES = new Set(["search", "guidesearch"]);
 const SHOWN_ADDRESS_LINKTYPES = new Set<ShownKind>(["web", "file"]);
 
 /** What a History has shown: content from a source, or the address of a web screen or a file. */
@@ -88,7 +89,7 @@ export function hashStateRefusal(
   hasShown: (kind: ShownKind, value: string) => boolean,
 ): string | undefined {
   const linktype = isGiven(state.linktype) ? String(state.linktype) : "screen";
-  const term = linktype === TERM_LINKTYPE;
+  const term = TERM_LINKTYPES.has(linktype);
   const texts = [
     state.app,
     term ? undefined : state.screen,

@@ -51,6 +51,8 @@ export interface PhoneOptions {
   /** The update's reply is applied when it comes instead of being waited for (off by default). */
   updateInBackground?: boolean;
   updateSingle: boolean;
+  /** A search over every packaged screen, in the frame beside the app (off by default). */
+  guideSearch?: boolean;
   /**
    * Whether packaged files come over the network, so that each is waited for until it loads or
    * fails (at most `request.timeout`) rather than for 500 ms. Unset: a page served over http or

@@ -12,14 +12,26 @@ export const SHOWN_RESULTS = 3;
 export const RESULTS_LINK_TYPE = "search";
 const RESULTS_PREFIX = "search";
 
+/**
+ * Which search a results screen shows: its type, under which the History keeps it and by whose
+ * link type it is made again, and the start of its History id. Local search is the app's own;
+ * the guide's search keeps its screens apart, because it has an index of its own.
+ */
+export interface ResultsKind {
+  linkType: string;
+  prefix: string;
+}
+
+export const LOCAL_RESULTS: ResultsKind = { linkType: RESULTS_LINK_TYPE, prefix: RESULTS_PREFIX };
+
 /** The History's id of the results screen of a term. */
-export function resultsScreenId(term: string): string {
-  return `${RESULTS_PREFIX}${term}`;
+export function resultsScreenId(term: string, kind: ResultsKind = LOCAL_RESULTS): string {
+  return `${kind.prefix}${term}`;
 }
 
 /** The term of a results screen's History id. */
-export function termOfResults(id: string): string {
-  return id.startsWith(RESULTS_PREFIX) ? id.slice(RESULTS_PREFIX.length) : id;
+export function termOfResults(id: string, kind: ResultsKind = LOCAL_RESULTS): string {
+  return id.startsWith(kind.prefix) ? id.slice(kind.prefix.length) : id;
 }
 
 function block(className: string): HTMLElement {
@@ -69,13 +81,17 @@ export function resultItems(results: SearchResults, limit?: number): HTMLElement
  * The screen of every result of a term, with a back link to the screen of the search box. Its
  * type makes the History come back to it through the search link type.
  */
-export function resultsScreenMarkup(results: SearchResults, backTo: string | undefined): string {
+export function resultsScreenMarkup(
+  results: SearchResults,
+  backTo: string | undefined,
+  kind: ResultsKind = LOCAL_RESULTS,
+): string {
   const items = resultItems(results)
     .map((item) => item.outerHTML)
     .join("");
   return createScreen(
-    markupText(`screen${resultsScreenId(results.term)}`),
-    RESULTS_LINK_TYPE,
+    markupText(`screen${resultsScreenId(results.term, kind)}`),
+    markupText(kind.linkType),
     markupText(`Results for ${results.term}`),
     items,
     true,

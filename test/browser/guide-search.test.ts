@@ -1,0 +1,121 @@
+// The guide's search in the frame: its index comes on first use, results come as the reader
+// types, a result opens its screen with the word highlighted, the keyboard opens and closes it,
+// and a screen reader hears the number of results.
+
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { watchConsole } from "../support/console-watch";
+import { atRest, boot, HOME, stack } from "../support/guide-page";
+
+const INDEX = JSON.parse(readFileSync(new URL("../../www/guide-search.json", import.meta.url), "utf8")) as {
+  words: Record<string, string[]>;
+};
+
+/** The hits of a term, counted in the packaged index itself. */
+function hitsOf(term: string): number {
+  return Object.entries(INDEX.words)
+    .filter(([word]) => word.startsWith(term))
+    .reduce((sum, [, screens]) => sum + screens.length, 0);
+}
+
+const field = (page: Page) => page.getByRole("searchbox", { name: "Search the guide" });
+const status = (page: Page) => page.locator(".guide-search [role=status]");
+
+test("typing finds words across the guide; a result opens its screen with the word highlighted", async ({ page }) => {
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/guide-search.json")) asked.push(request.url());
+  });
+  await boot(page);
+  // Nothing of the search is loaded at the start.
+  expect(asked).toEqual([]);
+  await expect(page.locator(".phone .guide-search, .guide-search").first()).toBeAttached();
+  expect(await page.locator(`#screen${HOME} .guide-search`).count()).toBe(0);
+
+  await page.keyboard.press("/");
+  await expect(field(page)).toBeFocused();
+  await expect.poll(() => asked.length).toBe(1);
+
+  // One letter finds nothing; the second starts the search.
+  await page.keyboard.type("l");
+  await expect(status(page)).toHaveText("");
+  await page.keyboard.type("antern");
+  await atRest(page, "guidesearchlantern");
+  await expect(status(page)).toHaveText(`${hitsOf("lantern")} results`);
+  const results = page.locator("#screenguidesearchlantern .item.link[data-highlight='lantern']");
+  await expect(results).toHaveCount(hitsOf("lantern"));
+  await expect(page.locator("#screenguidesearchlantern .header .title")).toContainText("Results for lantern");
+  // Focus stays in the field while the results come.
+  await expect(field(page)).toBeFocused();
+
+  // A further letter shows the new results in place of the old: the History grows by one screen in all.
+  await page.keyboard.type("s");
+  await atRest(page, "guidesearchlanterns");
+  await expect(status(page)).toHaveText(`${hitsOf("lanterns")} results`);
+  expect(await stack(page)).toEqual([HOME, "guidesearchlanterns"]);
+
+  // Paste (a change without keys) searches too, and a term with no hits says so.
+  await field(page).fill("zzqx");
+  await expect(status(page)).toHaveText("No results");
+  await atRest(page, "guidesearchzzqx");
+  await expect(page.locator("#screenguidesearchzzqx .item.link")).toHaveCount(0);
+  await field(page).fill("Gloam");
+  await atRest(page, "guidesearchgloam");
+  await expect(status(page)).toHaveText(`${hitsOf("gloam")} results`);
+
+  // Down goes on to the results; Enter opens the first, which closes the bar.
+  await page.keyboard.press("ArrowDown");
+  const first = page.locator("#screenguidesearchgloam .item.link").first();
+  await expect(first).toBeFocused();
+  const target = await first.getAttribute("data-href");
+  await page.keyboard.press("Enter");
+  await atRest(page, String(target));
+  await expect(field(page)).toBeHidden();
+  const marks = page.locator(`#screen${target} span[style*="background-color:yellow"]`);
+  expect(await marks.count()).toBeGreaterThan(0);
+  for (const text of await marks.allTextContents()) expect(text.toLowerCase()).toBe("gloam");
+
+  // Back comes to the results of the last term, made again from the index.
+  await page.goBack();
+  await atRest(page, "guidesearchgloam");
+  await expect(page.locator("#screenguidesearchgloam .item.link")).toHaveCount(hitsOf("gloam"));
+  expect(asked.length).toBe(1);
+  expect(problems).toEqual([]);
+});
+
+test("the keyboard opens and closes the search; the button is named and says it opens a bar", async ({ page }) => {
+  await boot(page);
+  const button = page.getByRole("button", { name: "Search the guide" });
+  await expect(button).toHaveAttribute("aria-expanded", "false");
+  await page.keyboard.press("Control+k");
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(field(page)).toBeHidden();
+  await expect(button).toBeFocused();
+  await button.press("Enter");
+  await expect(field(page)).toBeFocused();
+  // "/" typed in the field is a letter, not a way to open it again.
+  await page.keyboard.type("a/");
+  await expect(field(page)).toHaveValue("a/");
+  await page.getByRole("button", { name: "Close the search" }).click();
+  await expect(field(page)).toBeHidden();
+  await expect(button).toHaveAttribute("aria-expanded", "false");
+});
+
+test("an index that cannot be loaded is said, and the next opening tries again", async ({ page }) => {
+  let refuse = true;
+  await page.route("**/guide-search.json", (route) => (refuse ? route.abort() : route.continue()));
+  await boot(page);
+  await page.keyboard.press("/");
+  await expect(status(page)).toHaveText("The search of the guide could not be loaded");
+  await page.keyboard.type("wyrm");
+  await expect(status(page)).toHaveText("The search of the guide could not be loaded");
+  expect(await stack(page)).toEqual([HOME]);
+  refuse = false;
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("/");
+  await field(page).fill("wyrm");
+  await atRest(page, "guidesearchwyrm");
+  await expect(status(page)).toHaveText(`${hitsOf("wyrm")} results`);
+});
