@@ -119,3 +119,26 @@ test("an index that cannot be loaded is said, and the next opening tries again",
   await atRest(page, "guidesearchwyrm");
   await expect(status(page)).toHaveText(`${hitsOf("wyrm")} results`);
 });
+
+test("after one visit the search works without a network, from the index the offline worker keeps", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  // The tests' server keeps the worker out of its pages; this page asks for it.
+  await page.addInitScript(() => {
+    (window as unknown as { velmora: unknown }).velmora = { settings: { offlineWorker: true } };
+  });
+  await boot(page);
+  await expect(page.getByRole("status").filter({ hasText: "App is now available offline" })).toHaveCount(1, {
+    timeout: 60_000,
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await atRest(page, HOME);
+  await page.keyboard.press("/");
+  await page.keyboard.type("wyrm");
+  await atRest(page, "guidesearchwyrm");
+  await expect(status(page)).toHaveText(`${hitsOf("wyrm")} results`);
+  await expect(page.locator("#screenguidesearchwyrm .item.link")).toHaveCount(hitsOf("wyrm"));
+});
