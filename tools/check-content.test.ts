@@ -8,6 +8,7 @@ import { runCheckContent } from "./check-content";
 import type { FindingKind } from "./content-check/findings";
 import { formatReport, GROUP_LIMIT, summaryLine } from "./content-check/report-text";
 import { type ContentReport, checkContent } from "./content-check/run-check";
+import { GUIDE_SEARCH_FILE } from "./guide-search-index";
 import { GUIDE_FILE } from "./make-guide";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -479,7 +480,8 @@ describe("the packaged guide", () => {
       pictures: { referenced: 166, present: 166, missing: 0, elsewhere: 0 },
     });
     const guideBytes = readdirSync(WWW)
-      .filter((name) => GUIDE_FILE.test(name))
+      // The census counts bundle files and pictures; the guide's search index is neither.
+      .filter((name) => GUIDE_FILE.test(name) && name !== GUIDE_SEARCH_FILE)
       .reduce((sum, name) => sum + statSync(join(WWW, name)).size, 0);
     expect(size).toMatchObject({ bundleFiles: 463, pictureFiles: 166, totalBytes: guideBytes });
     // What it warns about is the package's known shape: screens no tab leads to, tabs it lacks.

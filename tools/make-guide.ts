@@ -22,7 +22,7 @@ import { writeStartPage } from "./start-page";
 
 /** Names of the files this tool owns; anything else in the output folder is left alone. */
 export const GUIDE_FILE =
-  /^(\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.png|icons\/icon-\d+\.png)$/;
+  /^(guide-search\.json|\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.png|icons\/icon-\d+\.png)$/;
 
 /** Sizes of the web app manifest's icons (www/manifest.webmanifest names them), the app's icon painted anew. */
 export const MANIFEST_ICON_SIZES = [192, 512] as const;

@@ -22,6 +22,8 @@ export const LINK_TYPE_NAMES = [
   "iot",
   // The screen of all results of a search: data-href is "search" followed by the term.
   "search",
+  // The same for the guide's search (the page option guideSearch): "guidesearch" and the term.
+  "guidesearch",
 ] as const;
 
 export type LinkTypeName = (typeof LINK_TYPE_NAMES)[number];

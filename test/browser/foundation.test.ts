@@ -24,6 +24,8 @@ test("the start page boots into a full-screen frame with no console noise", asyn
   expect(tree).toEqual([
     ["cable", [""]],
     ["phone-inner", ["status-bar", "loader", "loader-status", "phone-navigator"]],
+    // The guide's start page turns its search on: it lies in the frame, beside the app.
+    ["guide-search", ["guide-search-open", "guide-search-bar", "guide-search-status"]],
   ]);
   await expect(page.locator(".status-bar")).toHaveText(/^\d\d:\d\d$/);
   // On this wide window the full-screen frame is a column of phone width, as high as the window.
