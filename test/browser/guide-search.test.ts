@@ -142,3 +142,18 @@ test("after one visit the search works without a network, from the index the off
   await expect(status(page)).toHaveText(`${hitsOf("wyrm")} results`);
   await expect(page.locator("#screenguidesearchwyrm .item.link")).toHaveCount(hitsOf("wyrm"));
 });
+
+test("the open bar covers the header only: no result lies under it", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await boot(page);
+  await page.keyboard.press("/");
+  await page.keyboard.type("lantern");
+  await atRest(page, "guidesearchlantern");
+  const [bar, header, first] = await Promise.all(
+    [".guide-search-bar", "#screenguidesearchlantern .header", "#screenguidesearchlantern .item.link"].map((css) =>
+      page.locator(css).first().boundingBox(),
+    ),
+  );
+  expect(bar!.y).toBeLessThanOrEqual(header!.y + 0.5);
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(first!.y + 0.5);
+});
