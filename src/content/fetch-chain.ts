@@ -11,7 +11,10 @@ import { isGiven } from "../runtime/values";
 import type { LocalStorage } from "../storage/local-storage";
 import type { Storage } from "../storage/temporary-storage";
 import type { ContentBundle, RecordId } from "./bundle";
-import { bundleFileName, FILE_LIMIT_MS, type FileCallback, filesComeOverNetwork } from "./file-loader";
+import { type BundleIntake, bundleFileName, FILE_LIMIT_MS, type FileLoader, filesComeOverNetwork } from "./file-loader";
+
+export type { BundleIntake };
+
 import type { Loader } from "./loader";
 import { isDrawnType, isRecordOf, isUsableRecord, refusedRecords } from "./record-shape";
 import type { PostVariable } from "./request-upload";
@@ -34,15 +37,7 @@ export interface ChainParts {
   storage: PersistentStore | undefined;
   loader: ChainLoader;
   history: ChainHistory;
-  fileLoader: {
-    fetch(
-      type: string,
-      id: RecordId,
-      cb: FileCallback,
-      fetchId: RecordId | undefined,
-      intake: BundleIntake,
-      limit?: number,
-    ): void;
+  fileLoader: Pick<FileLoader, "fetch"> & {
     /** Where bundle files lie, relative to the start page. */
     base?: string;
   };
@@ -53,11 +48,6 @@ export interface ChainParts {
   whenStarted?: (work: () => void) => void;
   /** Told of the records the device store holds: an app update's once stored, and each one read from it. */
   deviceHolds?: (bundles: ContentBundle[]) => void;
-}
-
-/** Where loaders hand every bundle that arrives. */
-export interface BundleIntake {
-  loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
 }
 
 function truthy(value: unknown): boolean {

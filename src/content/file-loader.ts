@@ -24,6 +24,7 @@ export function filesComeOverNetwork(protocol: string, shell: boolean): boolean 
 
 export type FileCallback = (record: any, bundle?: ContentBundle) => void;
 
+/** Where loaders hand every bundle that arrives. */
 export interface BundleIntake {
   loaded(bundle: ContentBundle, refresh?: boolean, fromFiles?: boolean): void;
 }
