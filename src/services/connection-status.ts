@@ -3,6 +3,7 @@
 // tells. "Offline" stays while the device is offline; "back online" goes after a few seconds.
 
 import { debug } from "../runtime/log";
+import { showStatusLine, statusLine } from "../runtime/status-tray";
 
 export const OFFLINE_TEXT = "You are offline";
 export const ONLINE_TEXT = "Back online";
@@ -62,15 +63,10 @@ export class ConnectionStatus {
 
   /** The live region, made once and kept in the page, so that a change of its text is read out. */
   private status(): HTMLElement {
-    if (this.element?.isConnected) return this.element;
     const doc = this.deps.document;
-    const element = this.element ?? doc.createElement("div");
-    element.className = STATUS_CLASS;
-    element.setAttribute("role", "status");
-    element.setAttribute("aria-live", "polite");
-    doc.body.append(element);
-    this.element = element;
-    return element;
+    this.element ??= statusLine(doc, STATUS_CLASS);
+    showStatusLine(doc, this.element);
+    return this.element;
   }
 }
 

@@ -5,6 +5,7 @@
 // application cache's events where the web view still has one, and by our service worker elsewhere.
 
 import { debug } from "../runtime/log";
+import { showStatusLine, statusLine } from "../runtime/status-tray";
 
 export const DOWNLOADING_TEXT = "Downloading updates to app";
 export const CACHED_TEXT = "App is now available offline";
@@ -107,18 +108,12 @@ export class OfflineCacheNotices {
 
   /** Puts the text in the status line; with `stays`, the line goes that long after. */
   private say(text: string, stays?: number): void {
+    const doc = this.deps.document;
     if (!this.line) {
-      const line = this.deps.document.createElement("div");
-      line.id = STATUS_LINE_ID;
-      // Read out politely, and never in the way of a tap.
-      line.setAttribute("role", "status");
-      // The style sheet sets it above the tab bar, where it hides no label of the app's.
-      line.className = STATUS_LINE_CLASS;
-      // Never in the way of a tap, also on a page whose style sheet lacks the class.
-      line.style.pointerEvents = "none";
-      this.line = line;
+      this.line = statusLine(doc, STATUS_LINE_CLASS);
+      this.line.id = STATUS_LINE_ID;
     }
-    if (!this.line.isConnected) this.deps.document.body.append(this.line);
+    showStatusLine(doc, this.line);
     this.line.textContent = text;
     clearTimeout(this.lineTimer);
     this.lineTimer = stays === undefined ? undefined : setTimeout(() => this.line?.remove(), stays);
