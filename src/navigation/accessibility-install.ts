@@ -51,10 +51,7 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
     watchLateLinks();
   });
 
-  // The screen the keys scroll: the one set up last, which is the one shown once its slide ends.
-  let latestScreen: HTMLElement | undefined;
   hooks.screenInserted.push((screen, id) => {
-    latestScreen = screen;
     described.add(screen);
     describeLinks(screen);
     describeHeading(screen);
@@ -103,7 +100,8 @@ export function installAccessibility(nav: PluginHost, phone: AccessiblePhone, do
 
   /** The shown screen's list, moved through its scroller where it has one that can be placed. */
   function shownList(): ScrollableList | undefined {
-    const items = latestScreen?.isConnected ? latestScreen.querySelector<HTMLElement>(".items") : null;
+    const screen = nav.shownScreen();
+    const items = screen?.isConnected ? screen.querySelector<HTMLElement>(".items") : null;
     if (!items) return undefined;
     const scroller = nav.scrollers.get(items);
     const inner = items.firstElementChild;

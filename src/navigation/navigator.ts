@@ -180,6 +180,7 @@ export class Navigator implements PhoneNavigator {
       showApp: (...args) => nav.showApp(...args),
       showScreen: (...args) => nav.showScreen(...args),
       shownApp: () => nav.state.app,
+      shownScreen: () => nav.state.screen,
       element: () => nav.getElement(),
       findTitle: (target, defaultTitle) => nav.findTitle(target, defaultTitle),
       click: (event, element) => nav.click(event, element),

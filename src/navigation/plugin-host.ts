@@ -59,6 +59,8 @@ export interface PluginHost {
   readonly showScreen: ShowScreen;
   /** The shown app's element, or false. */
   shownApp(): HTMLElement | false;
+  /** The screen set up last in the shown app: the one shown once its slide ends. */
+  shownScreen(): HTMLElement | undefined;
   /** The Navigator's element: where in-frame dialogs and overlays go. */
   element(): HTMLElement;
   findTitle(target: LinkTarget, defaultTitle?: string): string;
