@@ -119,16 +119,13 @@ export class ScreenDisplay {
     this.held = undefined;
     for (let next = held.shift(); next; next = held.shift()) {
       next();
-      const again = this.heldNow();
+      // `next` may have begun holding again: the narrowing above does not see that.
+      const again = this.held as (() => void)[] | undefined;
       if (again) {
         again.unshift(...held);
         return;
       }
     }
-  }
-
-  private heldNow(): (() => void)[] | undefined {
-    return this.held;
   }
 
   /** The id of the screen on the frame, when the shown app holds one. */
