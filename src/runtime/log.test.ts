@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { debug, error, HELD_LINES, setupLogging } from "./log";
+import { debug, error, HELD_LINES, type IdleDeadlineLike, setupLogging } from "./log";
 
 afterEach(() => setupLogging(undefined));
 
@@ -54,6 +54,28 @@ describe("debug lines held for later", () => {
     // What the error wrote is not written again.
     asked[1]();
     expect(target.debug).toHaveBeenCalledTimes(3);
+  });
+
+  it("stops when the idle period is out and writes the rest in a later one, in order", () => {
+    const target = { debug: vi.fn() };
+    const asked: ((deadline?: IdleDeadlineLike) => void)[] = [];
+    setupLogging(target, { later: (write) => asked.push(write) });
+    for (let i = 0; i < 5; i++) debug("scroll", i);
+    let left = 1;
+    asked[0]({ timeRemaining: () => left-- });
+    expect(target.debug.mock.calls).toEqual([
+      ["scroll", 0],
+      ["scroll", 1],
+    ]);
+    expect(asked).toHaveLength(2);
+    debug("scroll", 5);
+    expect(asked).toHaveLength(2);
+    // A turn with no time left still writes one line; a turn that came by its time-out writes all.
+    asked[1]({ timeRemaining: () => 0 });
+    expect(target.debug).toHaveBeenCalledTimes(3);
+    asked[2]({ timeRemaining: () => 0, didTimeout: true });
+    expect(target.debug.mock.calls.map((call) => call[1])).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(asked).toHaveLength(3);
   });
 
   it("writes them without waiting once too many are held", () => {

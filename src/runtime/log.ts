@@ -17,13 +17,22 @@ interface ConsoleLike {
 /** Debug lines held back until `later` writes them, at most this many at a time. */
 export const HELD_LINES = 400;
 
+/** What an idle callback is handed: how much of the idle period is left. */
+export interface IdleDeadlineLike {
+  timeRemaining(): number;
+  /** Set when the callback runs because its time-out came, not because the page is idle. */
+  didTimeout?: boolean;
+}
+
 export interface LoggingOptions {
   /**
    * Holds debug lines back and asks this to call its argument later (when the page is idle): a
    * console call costs the thread that writes it, most with a debugger attached, and a start or a
    * tap should not pay for its own log. Errors are written at once, after the lines held before them.
+   * `write` takes the idle period's deadline where there is one and stops when it is out, asking
+   * for a later turn for the rest: a script or a tap that arrives meanwhile waits for no log.
    */
-  later?: (write: () => void) => void;
+  later?: (write: (deadline?: IdleDeadlineLike) => void) => void;
 }
 
 /**
@@ -52,9 +61,17 @@ export function setupLogging(target: ConsoleLike | undefined, options: LoggingOp
   if (!later) return;
   const writeNow = debugFn;
   const errorNow = errorFn;
-  const writeHeld = () => {
+  const writeHeld = (deadline?: IdleDeadlineLike) => {
     writeScheduled = false;
-    for (const values of held.splice(0)) writeNow(...values);
+    // One line at least each turn, and all of them once the time-out has come.
+    for (let written = 0; held.length > 0; written++) {
+      if (written > 0 && deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0) {
+        writeScheduled = true;
+        later(writeHeld);
+        return;
+      }
+      writeNow(...(held.shift() as unknown[]));
+    }
   };
   debugFn = (...values) => {
     held.push(values);
