@@ -76,7 +76,9 @@ function guardMarkup(prints: StartPrints): string {
     `d.documentElement.classList.add(${JSON.stringify(STALE_START_CLASS)})})(document,location.hash);`;
   return (
     `<meta name="${START_META}" content="${startMetaContent(prints)}">\n` +
-    `<style>.${STALE_START_CLASS} .phone[${PRERENDERED_FRAME}]{display:none}</style>\n` +
+    // While the prerender shows, the splash beneath it is never seen: left out, its picture is not fetched.
+    `<style>.${STALE_START_CLASS} .phone[${PRERENDERED_FRAME}]{display:none}` +
+    `html:not(.${STALE_START_CLASS}) .start-screen{display:none}</style>\n` +
     `<script>${script}</script>`
   );
 }

@@ -428,6 +428,24 @@ test.describe("a start from the page's own first screen", () => {
     expect(await stack(page)).toEqual([HOME, WALKTHROUGH]);
   });
 
+  for (const [when, address, splash] of [
+    ["never with the page's own first screen", "", false],
+    ["with a start the runtime builds", `#717584/${WALKTHROUGH}`, true],
+  ] as const) {
+    test(`the splash, and its picture, come ${when}`, async ({ page }) => {
+      const splashPicture = "2961779_splash_x2.png";
+      const fetched: string[] = [];
+      page.on("request", (request) => fetched.push(request.url()));
+      const release = await holdRuntime(page);
+      await page.goto(`/index.html${address}`, { waitUntil: "commit" });
+      await expect(page.locator(`#screen${HOME}`)).toBeVisible({ visible: !splash });
+      await expect(page.locator("#start-screen")).toBeVisible({ visible: splash });
+      expect(fetched.some((url) => url.endsWith(`/${splashPicture}`))).toBe(splash);
+      release();
+      await atRest(page, splash ? WALKTHROUGH : HOME);
+    });
+  }
+
   test("an address that names another screen never shows home first", async ({ page }) => {
     await watchEarlyFrames(page);
     await page.goto(`/index.html#717584/${WALKTHROUGH}`);
