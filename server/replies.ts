@@ -5,7 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
-import { acceptsEncoding, COMPRESS_MIN_BYTES } from "./static-files";
+import { acceptsEncoding, COMPRESS_MIN_BYTES, headerText } from "./compression";
 
 /** A reply function name must be a plain JavaScript identifier; nothing else is ever written back. */
 const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,99}$/;
@@ -105,8 +105,7 @@ export function sendReply(
 }
 
 function acceptsGzip(req: IncomingMessage): boolean {
-  const header = req.headers["accept-encoding"];
-  return acceptsEncoding(Array.isArray(header) ? header.join(",") : header, "gzip");
+  return acceptsEncoding(headerText(req.headers["accept-encoding"]), "gzip");
 }
 
 export function sendError(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {

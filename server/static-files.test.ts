@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenDuringTests, rawRequest } from "../test/support/http";
+import { chooseEncoding } from "./compression";
 import { createDevServer } from "./dev-server";
-import { chooseEncoding, resolveInside } from "./static-files";
+import { resolveInside } from "./static-files";
 
 const top = mkdtempSync(join(tmpdir(), "velmora-static-"));
 const root = join(top, "www");

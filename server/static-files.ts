@@ -7,7 +7,7 @@ import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs"
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { COMPRESS_MIN_BYTES, chooseEncoding, compress, type Encoding, headerText } from "./compression";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -35,41 +35,10 @@ export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
-/** Files smaller than this gain nothing worth the work from compression. */
-export const COMPRESS_MIN_BYTES = 1024;
 /** Larger files go out as they are rather than hold the server while they are compressed. */
 const COMPRESS_MAX_BYTES = 8 * 1024 * 1024;
 const CACHED_BODIES = 600;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
-
-export type Encoding = "br" | "gzip";
-
-/** How much the request's Accept-Encoding wants each encoding: 0 for one it leaves out or refuses with q=0. */
-function encodingWeights(acceptEncoding: string | undefined): (name: string) => number {
-  const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? "").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
-    weights.set(name, q ? Number(q[1]) : 1);
-  }
-  return (name) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
-}
-
-export function acceptsEncoding(acceptEncoding: string | undefined, encoding: Encoding): boolean {
-  return encodingWeights(acceptEncoding)(encoding) > 0;
-}
-
-/**
- * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
- * neither when the client leaves both out or refuses them with q=0.
- */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  const weight = encodingWeights(acceptEncoding);
-  const best = (["br", "gzip"] as const).filter((name) => weight(name) > 0);
-  if (best.length === 0) return undefined;
-  return best.reduce((a, b) => (weight(b) > weight(a) ? b : a));
-}
 
 // Compressed bodies by file, version and encoding: a reload sends the same bytes without the work.
 const compressed = new Map<string, Buffer>();
@@ -78,18 +47,7 @@ function compressedBody(file: string, mtimeMs: number, size: number, encoding: E
   const key = `${encoding} ${mtimeMs} ${size} ${file}`;
   const kept = compressed.get(key);
   if (kept) return kept;
-  const raw = readFileSync(file);
-  const body =
-    encoding === "gzip"
-      ? gzipSync(raw, { level: 6 })
-      : // A middle quality: the top one costs a tenth of a second on the runtime.
-        brotliCompressSync(raw, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          },
-        });
+  const body = compress(readFileSync(file), encoding);
   if (compressed.size >= CACHED_BODIES) compressed.delete(compressed.keys().next().value as string);
   compressed.set(key, body);
   return body;
@@ -180,10 +138,6 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   // A client that goes away mid-file ends the stream; there is nobody left to tell.
   else pipeline(createReadStream(file), res, () => {});
   return true;
-}
-
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value.join(",") : value;
 }
 
 function safeStat(file: string) {
