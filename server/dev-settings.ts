@@ -51,7 +51,7 @@ export interface DevSettingsOptions {
 
 /** Sends the page compressed as the static files are, when the client accepts it and it is long enough. */
 function send(req: IncomingMessage, res: ServerResponse, type: string, text: string): void {
-  let body = Buffer.from(text, "utf8");
+  let body: Buffer = Buffer.from(text, "utf8");
   const headers: Record<string, string> = {
     "Content-Type": type,
     "Cache-Control": "no-cache",
