@@ -226,6 +226,17 @@ const ITEM_CONTENT: Record<string, (item: Element) => void> = {
   },
 };
 
+describe("the start page", () => {
+  it("is titled and described as the app record names and describes the guide", () => {
+    const page = new DOMParser().parseFromString(readFileSync(join(WWW, "index.html"), "utf8"), "text/html");
+    const app = appRoot.querySelector(".app")!;
+    expect(page.title).toBe(app.getAttribute("data-name"));
+    const descriptions = page.head.querySelectorAll('meta[name="description"]');
+    expect(descriptions).toHaveLength(1);
+    expect(descriptions[0]!.getAttribute("content")).toBe(app.getAttribute("data-description"));
+  });
+});
+
 describe("the screen markup", () => {
   it("is a scoped style and the screen element with its header, title and items", () => {
     const titles = new Set<string>();
