@@ -2,6 +2,8 @@
 // that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found;
 // so is a file that a symbolic link inside the folder leads out of it to.
 // Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it.
+// A PNG picture with a WebP copy beside it goes out as that copy to a browser whose Accept names
+// WebP, as image hosts do: pages keep naming the PNG, which every other client gets.
 
 import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -39,6 +41,16 @@ export function contentType(path: string): string {
 const COMPRESS_MAX_BYTES = 8 * 1024 * 1024;
 const CACHED_BODIES = 600;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+
+/** Whether the request's Accept names WebP (a browser that takes it says so; "*\/*" is not enough). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? "").split(",").some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(";");
+    if (type?.trim() !== "image/webp") return false;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
+    return !q || Number(q[1]) > 0;
+  });
+}
 
 // Compressed bodies by file, version and encoding: a reload sends the same bytes without the work.
 const compressed = new Map<string, Buffer>();
@@ -116,7 +128,13 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     stats = safeStat(file);
   }
   if (!stats?.isFile()) return false;
-  const type = contentType(file);
+  let type = contentType(file);
+  const alternative = type === "image/png" ? webpBeside(root, file) : undefined;
+  if (alternative && acceptsWebp(headerText(req.headers.accept))) {
+    file = alternative.file;
+    stats = alternative.stats;
+    type = "image/webp";
+  }
   const compressible = COMPRESSIBLE.test(type);
   const worthIt = compressible && stats.size >= COMPRESS_MIN_BYTES && stats.size <= COMPRESS_MAX_BYTES;
   const encoding = worthIt ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
@@ -127,8 +145,10 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     "Last-Modified": stats.mtime.toUTCString(),
     "X-Content-Type-Options": "nosniff",
   };
-  // Caches keep one copy per encoding, also of the small files sent as they are.
+  // Caches keep one copy per encoding, also of the small files sent as they are, and one per
+  // picture format where there are two.
   if (compressible) headers.Vary = "Accept-Encoding";
+  if (alternative) headers.Vary = "Accept";
   const body = encoding ? compressedBody(file, stats.mtimeMs, stats.size, encoding) : undefined;
   if (encoding) headers["Content-Encoding"] = encoding;
   headers["Content-Length"] = body ? body.length : stats.size;
@@ -138,6 +158,16 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   // A client that goes away mid-file ends the stream; there is nobody left to tell.
   else pipeline(createReadStream(file), res, () => {});
   return true;
+}
+
+/** The WebP copy beside a PNG file, when there is one in the same folder (and a link does not lead it out). */
+function webpBeside(
+  root: string,
+  png: string,
+): { file: string; stats: NonNullable<ReturnType<typeof safeStat>> } | undefined {
+  const file = `${png.slice(0, -extname(png).length)}.webp`;
+  const stats = safeStat(file);
+  return stats?.isFile() && reallyWithin(resolve(root), file) ? { file, stats } : undefined;
 }
 
 function safeStat(file: string) {
