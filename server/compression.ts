@@ -21,10 +21,6 @@ function encodingWeights(acceptEncoding: string | undefined): (name: string) => 
   return (name) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
 }
 
-export function acceptsEncoding(acceptEncoding: string | undefined, encoding: Encoding): boolean {
-  return encodingWeights(acceptEncoding)(encoding) > 0;
-}
-
 /**
  * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
  * neither when the client leaves both out or refuses them with q=0.
