@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenDuringTests, rawRequest } from "../test/support/http";
 import { createDevServer } from "./dev-server";
@@ -23,6 +24,9 @@ mkdirSync(root, { recursive: true });
 mkdirSync(fixtures, { recursive: true });
 writeFileSync(join(root, "index.html"), START_PAGE);
 writeFileSync(join(root, "plain.html"), "<!DOCTYPE html><p>no runtime</p>");
+// A start page of the usual length: its first screen is written into it.
+const LONG_PAGE = `<!DOCTYPE html><body>${'<div class="item">A chapter of the guide</div>'.repeat(60)}<script src="runtime.js"></script></body>`;
+writeFileSync(join(root, "long.html"), LONG_PAGE);
 writeFileSync(join(fixtures, "frame.html"), '<base href="/"><script src="runtime.js"></script>');
 
 const server = createDevServer({ root, fixtures, routes: [createDevSettingsRoute({ root, fixtures })] });
@@ -69,6 +73,20 @@ describe("development settings", () => {
     const plain = await get("/plain.html");
     expect(plain.body).toBe("<!DOCTYPE html><p>no runtime</p>");
     expect((await get("/missing.html")).status).toBe(404);
+  });
+
+  it.each<[string, string | undefined, ((body: Buffer) => Buffer) | undefined]>([
+    ["brotli to a browser", "br, gzip, deflate", brotliDecompressSync],
+    ["gzip to a client without brotli", "gzip", gunzipSync],
+    ["as it is to a client that asks for no encoding", undefined, undefined],
+  ])("send a long page %s", async (_name, accept, decode) => {
+    const reply = await rawRequest(port, "/long.html", { headers: accept ? { "Accept-Encoding": accept } : {} });
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.bytes.length);
+    const text = decode ? decode(reply.bytes).toString("utf8") : reply.body;
+    expect(text).toBe(withDevSettings(LONG_PAGE));
+    if (decode) expect(reply.bytes.length).toBeLessThan(text.length / 4);
+    else expect(reply.headers["content-encoding"]).toBeUndefined();
   });
 
   it("point map screens at the fixtures' stand-in of the map service when the address asks", async () => {

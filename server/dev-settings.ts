@@ -7,8 +7,9 @@
 // fixtures' stand-in of the service instead, with a marker picture drawn in place.
 
 import { readFileSync, statSync } from "node:fs";
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { AD_PATH } from "./ads";
+import { COMPRESS_MIN_BYTES, chooseEncoding, compress, headerText } from "./compression";
 import type { Route } from "./dev-server";
 import { resolveInside } from "./static-files";
 
@@ -48,14 +49,23 @@ export interface DevSettingsOptions {
   settings?: Record<string, unknown>;
 }
 
-function send(res: ServerResponse, type: string, body: string, head: boolean): void {
-  res.writeHead(200, {
+/** Sends the page compressed as the static files are, when the client accepts it and it is long enough. */
+function send(req: IncomingMessage, res: ServerResponse, type: string, text: string): void {
+  let body: Buffer = Buffer.from(text, "utf8");
+  const headers: Record<string, string> = {
     "Content-Type": type,
-    "Content-Length": String(Buffer.byteLength(body)),
     "Cache-Control": "no-cache",
     "X-Content-Type-Options": "nosniff",
-  });
-  res.end(head ? undefined : body);
+    Vary: "Accept-Encoding",
+  };
+  const encoding =
+    body.length >= COMPRESS_MIN_BYTES ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
+  if (encoding) {
+    body = compress(body, encoding);
+    headers["Content-Encoding"] = encoding;
+  }
+  res.writeHead(200, { ...headers, "Content-Length": String(body.length) });
+  res.end(req.method === "HEAD" ? undefined : body);
 }
 
 function readPage(folder: string, path: string): string | undefined {
@@ -71,10 +81,9 @@ function readPage(folder: string, path: string): string | undefined {
 export function createDevSettingsRoute(options: DevSettingsOptions): Route {
   return (req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
-    const head = req.method === "HEAD";
     if (url.pathname === ANALYTICS_STAND_IN) {
       // The command queue stays a queue: nothing is reported from a development page.
-      send(res, "text/javascript; charset=utf-8", "", head);
+      send(req, res, "text/javascript; charset=utf-8", "");
       return true;
     }
     const path = url.pathname === "/" ? "/index.html" : url.pathname;
@@ -87,7 +96,7 @@ export function createDevSettingsRoute(options: DevSettingsOptions): Route {
     const extra = { ...options.settings, ...(standIn ? MAPS_STAND_IN : {}) };
     const page = html === undefined ? undefined : withDevSettings(html, extra);
     if (page === undefined) return false;
-    send(res, "text/html; charset=utf-8", page, head);
+    send(req, res, "text/html; charset=utf-8", page);
     return true;
   };
 }

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenDuringTests, rawRequest } from "../test/support/http";
 import { ContentStore } from "./content-store";
@@ -212,6 +212,15 @@ describe("compression", () => {
     const plain = await call(path);
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body).toBe(text);
+  });
+
+  it("sends a long reply as brotli to a browser, which accepts both", async () => {
+    const reply = await call(ask({ type: "screen", id: "9000003" }), {
+      headers: { "Accept-Encoding": "gzip, deflate, br, zstd" },
+    });
+    expect(reply.headers["content-encoding"]).toBe("br");
+    expect(Number(reply.headers["content-length"])).toBe(reply.bytes.length);
+    expect(JSON.parse(brotliDecompressSync(reply.bytes).toString("utf8")).screen["9000003"]).toBeDefined();
   });
 
   it("sends a short reply as it is", async () => {

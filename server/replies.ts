@@ -1,11 +1,10 @@
 // How the protocol answers: JSON, padded JSON for web views without cross-origin requests, and the
 // percent-encoded text that file uploads expect; plus the cross-origin headers and body reading.
-// Replies of some length go out gzipped to clients that accept it: an update reply shrinks to a
-// sixth, which is most of its time on a slow link.
+// Replies of some length go out compressed (brotli, else gzip) to clients that accept it: an update
+// reply shrinks to a tenth or less, which is most of its time on a slow link.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { gzipSync } from "node:zlib";
-import { acceptsEncoding, COMPRESS_MIN_BYTES } from "./static-files";
+import { COMPRESS_MIN_BYTES, chooseEncoding, compress, headerText } from "./compression";
 
 /** A reply function name must be a plain JavaScript identifier; nothing else is ever written back. */
 const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,99}$/;
@@ -94,19 +93,18 @@ export function sendReply(
     body = JSON.stringify(value);
   }
   const headers = baseHeaders(req, type);
-  let bytes = Buffer.from(body, "utf8");
+  let bytes: Buffer = Buffer.from(body, "utf8");
   // The shell's file transfer reads an upload's reply as it is.
-  if (form.kind !== "upload" && bytes.length >= COMPRESS_MIN_BYTES && acceptsGzip(req)) {
-    bytes = gzipSync(bytes, { level: 6 });
-    headers["Content-Encoding"] = "gzip";
+  const encoding =
+    form.kind !== "upload" && bytes.length >= COMPRESS_MIN_BYTES
+      ? chooseEncoding(headerText(req.headers["accept-encoding"]))
+      : undefined;
+  if (encoding) {
+    bytes = compress(bytes, encoding);
+    headers["Content-Encoding"] = encoding;
   }
   res.writeHead(status, { ...headers, "Content-Length": String(bytes.length) });
   res.end(bytes);
-}
-
-function acceptsGzip(req: IncomingMessage): boolean {
-  const header = req.headers["accept-encoding"];
-  return acceptsEncoding(Array.isArray(header) ? header.join(",") : header, "gzip");
 }
 
 export function sendError(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {

@@ -4,14 +4,20 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { listenDuringTests, rawRequest } from "../test/support/http";
+import { chooseEncoding } from "./compression";
 import { createDevServer } from "./dev-server";
-import { chooseEncoding, resolveInside } from "./static-files";
+import { acceptsWebp, resolveInside } from "./static-files";
 
 const top = mkdtempSync(join(tmpdir(), "velmora-static-"));
 const root = join(top, "www");
 mkdirSync(join(root, "pics"), { recursive: true });
 writeFileSync(join(root, "index.html"), "<!DOCTYPE html><title>start</title>");
 writeFileSync(join(root, "pics", "a.png"), "png");
+// A picture with its smaller WebP copy beside it; one whose copy is a link out of the folder.
+writeFileSync(join(root, "pics", "b.png"), "png of b");
+writeFileSync(join(root, "pics", "b.webp"), "webp of b");
+writeFileSync(join(top, "c.webp"), "outside");
+writeFileSync(join(root, "pics", "c.png"), "png of c");
 writeFileSync(join(top, "secret.txt"), "outside");
 const script = `velmora.start();\n${"// the runtime, long enough to be worth compressing\n".repeat(200)}`;
 writeFileSync(join(root, "runtime.js"), script);
@@ -21,6 +27,7 @@ writeFileSync(join(root, "manifest.webmanifest"), '{"name":"Guide"}');
 symlinkSync(top, join(root, "leakdir"));
 symlinkSync(join(top, "secret.txt"), join(root, "leak.txt"));
 symlinkSync(join(root, "pics"), join(root, "alias"));
+symlinkSync(join(top, "c.webp"), join(root, "pics", "c.webp"));
 
 const server = createDevServer({ root });
 let port = 0;
@@ -75,6 +82,44 @@ describe("compression", () => {
   it("answers HEAD with the headers of the compressed reply and no body", async () => {
     const reply = await fetchRaw("/runtime.js", { "Accept-Encoding": "gzip" }, "HEAD");
     expect([reply.status, reply.headers["content-encoding"], reply.body.length]).toEqual([200, "gzip", 0]);
+  });
+});
+
+describe("pictures in a modern format", () => {
+  const CHROMIUM_IMAGES = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
+
+  it.each<[string, string | undefined, boolean]>([
+    ["a browser's picture request", CHROMIUM_IMAGES, true],
+    ["WebP alone", "image/webp", true],
+    ["WebP refused", "image/webp;q=0, image/png", false],
+    ["anything at all", "*/*", false],
+    ["pictures of any kind", "image/*", false],
+    ["no Accept", undefined, false],
+  ])("%s takes WebP: %s", (_name, accept, expected) => {
+    expect(acceptsWebp(accept)).toBe(expected);
+  });
+
+  it.each<[string, string, Record<string, string>, string, string]>([
+    ["a browser that takes WebP gets the copy", "/pics/b.png", { Accept: CHROMIUM_IMAGES }, "image/webp", "webp of b"],
+    ["any other client gets the PNG", "/pics/b.png", { Accept: "*/*" }, "image/png", "png of b"],
+    ["a PNG without a copy goes as it is", "/pics/a.png", { Accept: CHROMIUM_IMAGES }, "image/png", "png"],
+    [
+      "a copy that leads out of the folder is not sent",
+      "/pics/c.png",
+      { Accept: CHROMIUM_IMAGES },
+      "image/png",
+      "png of c",
+    ],
+    ["the copy asked by name", "/pics/b.webp", {}, "image/webp", "webp of b"],
+  ])("%s", async (_name, path, headers, type, body) => {
+    const reply = await fetchRaw(path, headers);
+    expect([reply.status, reply.headers["content-type"], reply.body.toString()]).toEqual([200, type, body]);
+    expect(Number(reply.headers["content-length"])).toBe(body.length);
+  });
+
+  it("tells caches that the picture depends on Accept where it has two formats", async () => {
+    expect((await fetchRaw("/pics/b.png")).headers.vary).toBe("Accept");
+    expect((await fetchRaw("/pics/a.png")).headers.vary).toBeUndefined();
   });
 });
 

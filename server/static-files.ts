@@ -2,12 +2,14 @@
 // that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found;
 // so is a file that a symbolic link inside the folder leads out of it to.
 // Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it.
+// A PNG picture with a WebP copy beside it goes out as that copy to a browser whose Accept names
+// WebP, as image hosts do: pages keep naming the PNG, which every other client gets.
 
 import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { COMPRESS_MIN_BYTES, chooseEncoding, compress, type Encoding, headerText } from "./compression";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -35,40 +37,19 @@ export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
-/** Files smaller than this gain nothing worth the work from compression. */
-export const COMPRESS_MIN_BYTES = 1024;
 /** Larger files go out as they are rather than hold the server while they are compressed. */
 const COMPRESS_MAX_BYTES = 8 * 1024 * 1024;
 const CACHED_BODIES = 600;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
 
-export type Encoding = "br" | "gzip";
-
-/** How much the request's Accept-Encoding wants each encoding: 0 for one it leaves out or refuses with q=0. */
-function encodingWeights(acceptEncoding: string | undefined): (name: string) => number {
-  const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? "").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
+/** Whether the request's Accept names WebP (a browser that takes it says so; "*\/*" is not enough). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? "").split(",").some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(";");
+    if (type?.trim() !== "image/webp") return false;
     const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
-    weights.set(name, q ? Number(q[1]) : 1);
-  }
-  return (name) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
-}
-
-export function acceptsEncoding(acceptEncoding: string | undefined, encoding: Encoding): boolean {
-  return encodingWeights(acceptEncoding)(encoding) > 0;
-}
-
-/**
- * The encoding to send a response in, from the request's Accept-Encoding: brotli before gzip, and
- * neither when the client leaves both out or refuses them with q=0.
- */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  const weight = encodingWeights(acceptEncoding);
-  const best = (["br", "gzip"] as const).filter((name) => weight(name) > 0);
-  if (best.length === 0) return undefined;
-  return best.reduce((a, b) => (weight(b) > weight(a) ? b : a));
+    return !q || Number(q[1]) > 0;
+  });
 }
 
 // Compressed bodies by file, version and encoding: a reload sends the same bytes without the work.
@@ -78,18 +59,7 @@ function compressedBody(file: string, mtimeMs: number, size: number, encoding: E
   const key = `${encoding} ${mtimeMs} ${size} ${file}`;
   const kept = compressed.get(key);
   if (kept) return kept;
-  const raw = readFileSync(file);
-  const body =
-    encoding === "gzip"
-      ? gzipSync(raw, { level: 6 })
-      : // A middle quality: the top one costs a tenth of a second on the runtime.
-        brotliCompressSync(raw, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          },
-        });
+  const body = compress(readFileSync(file), encoding);
   if (compressed.size >= CACHED_BODIES) compressed.delete(compressed.keys().next().value as string);
   compressed.set(key, body);
   return body;
@@ -158,7 +128,13 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     stats = safeStat(file);
   }
   if (!stats?.isFile()) return false;
-  const type = contentType(file);
+  let type = contentType(file);
+  const alternative = type === "image/png" ? webpBeside(root, file) : undefined;
+  if (alternative && acceptsWebp(headerText(req.headers.accept))) {
+    file = alternative.file;
+    stats = alternative.stats;
+    type = "image/webp";
+  }
   const compressible = COMPRESSIBLE.test(type);
   const worthIt = compressible && stats.size >= COMPRESS_MIN_BYTES && stats.size <= COMPRESS_MAX_BYTES;
   const encoding = worthIt ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
@@ -169,8 +145,10 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     "Last-Modified": stats.mtime.toUTCString(),
     "X-Content-Type-Options": "nosniff",
   };
-  // Caches keep one copy per encoding, also of the small files sent as they are.
+  // Caches keep one copy per encoding, also of the small files sent as they are, and one per
+  // picture format where there are two.
   if (compressible) headers.Vary = "Accept-Encoding";
+  if (alternative) headers.Vary = "Accept";
   const body = encoding ? compressedBody(file, stats.mtimeMs, stats.size, encoding) : undefined;
   if (encoding) headers["Content-Encoding"] = encoding;
   headers["Content-Length"] = body ? body.length : stats.size;
@@ -182,8 +160,14 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   return true;
 }
 
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value.join(",") : value;
+/** The WebP copy beside a PNG file, when there is one in the same folder (and a link does not lead it out). */
+function webpBeside(
+  root: string,
+  png: string,
+): { file: string; stats: NonNullable<ReturnType<typeof safeStat>> } | undefined {
+  const file = `${png.slice(0, -extname(png).length)}.webp`;
+  const stats = safeStat(file);
+  return stats?.isFile() && reallyWithin(resolve(root), file) ? { file, stats } : undefined;
 }
 
 function safeStat(file: string) {

@@ -9,6 +9,7 @@ import { createHash } from "node:crypto";
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isPictureAlternative } from "../tools/package-manifest";
 import { shellStartPage } from "../tools/shell-start-page";
 
 const shell = dirname(fileURLToPath(import.meta.url));
@@ -17,8 +18,12 @@ const target = join(shell, "www");
 const stamp = join(shell, "node_modules", ".velmora-lock");
 
 // The simulated shell is for desktop browsers (a shell has the real plug-ins); source maps only
-// serve developer tools.
-const leftOut = (path: string) => path === "simulated-shell.js" || path.endsWith(".map");
+// serve developer tools; the WebP copies of pictures save only download time, and the shell's web
+// view reads the PNG files the pages name from the device.
+const leftOut = (path: string) =>
+  path === "simulated-shell.js" ||
+  path.endsWith(".map") ||
+  isPictureAlternative(path, (png) => existsSync(join(source, png)));
 
 function run(command: string, args: string[]): void {
   const started = Date.now();

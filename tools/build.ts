@@ -1,13 +1,15 @@
 // Bundles the runtime into www/runtime.js (one minified script with a source map) and its chunks
 // beside it (www/runtime-<name>.js, code loaded on first use; tools/chunk-builds.ts), the simulated
 // shell that the development server offers in place of the native bridge, the preview page's
-// script, and the offline worker.
+// script, the style sheet (www/style.css, minified from src/style.css; tools/style-sheet.ts) and
+// the offline worker.
 
 import { build } from "esbuild";
 import { chunkBuilds } from "./chunk-builds";
 import { writeGuideSearch } from "./guide-search-index";
 import { packageManifest } from "./package-manifest";
 import { writeStartPage } from "./start-page";
+import { styleSheetBuild } from "./style-sheet";
 
 const watch = process.argv.includes("--watch");
 
@@ -33,6 +35,7 @@ await Promise.all([
   ...chunkBuilds(common).map((options) => build(options)),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),
   build({ ...common, entryPoints: ["src/preview/preview-main.ts"], outfile: "www/preview.js" }),
+  build(styleSheetBuild("www/style.css")),
 ]);
 // The start page carries its first screen, made by the code just bundled from the package beside it.
 writeStartPage("www");
@@ -47,4 +50,6 @@ await build({
   define: { PACKAGE_MANIFEST: JSON.stringify(packageManifest("www")) },
 });
 if (!watch)
-  console.log("built www/runtime.js and its chunks, www/simulated-shell.js, www/preview.js and www/service-worker.js");
+  console.log(
+    "built www/runtime.js and its chunks, www/simulated-shell.js, www/preview.js, www/style.css and www/service-worker.js",
+  );

@@ -480,8 +480,9 @@ describe("the packaged guide", () => {
       pictures: { referenced: 166, present: 166, missing: 0, elsewhere: 0 },
     });
     const guideBytes = readdirSync(WWW)
-      // The census counts bundle files and pictures; the guide's search index is neither.
-      .filter((name) => GUIDE_FILE.test(name) && name !== GUIDE_SEARCH_FILE)
+      // The census counts bundle files and pictures; the guide's search index is neither, and the
+      // pictures' WebP copies are the server's to send in their place.
+      .filter((name) => GUIDE_FILE.test(name) && name !== GUIDE_SEARCH_FILE && !name.endsWith(".webp"))
       .reduce((sum, name) => sum + statSync(join(WWW, name)).size, 0);
     expect(size).toMatchObject({ bundleFiles: 463, pictureFiles: 166, totalBytes: guideBytes });
     // What it warns about is the package's known shape: screens no tab leads to, tabs it lacks.

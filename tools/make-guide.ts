@@ -1,5 +1,6 @@
-// Writes the packaged game guide: the app bundle, one bundle per screen, every picture they show, and
-// the app's icon at the sizes of the web app manifest.
+// Writes the packaged game guide: the app bundle, one bundle per screen, every picture they show (a
+// PNG file, and a WebP file beside it for the browsers that take one; tools/guide/webp.ts), and the
+// app's icon at the sizes of the web app manifest.
 // Usage: tsx tools/make-guide.ts [output folder, default www/]
 // The output depends only on the seed in guide/plan.ts: two runs give byte-identical files.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -17,12 +18,13 @@ import { paintAppIcon } from "./guide/pictures";
 import { APP_ID, canvasFor, planGuide, TAB_ID } from "./guide/plan";
 import { Canvas } from "./guide/raster";
 import { GUIDE_DESCRIPTION, GUIDE_NAME } from "./guide/text";
+import { webpEncoder } from "./guide/webp";
 import { GUIDE_SEARCH_FILE, guideSearchFile } from "./guide-search-index";
 import { writeStartPage } from "./start-page";
 
 /** Names of the files this tool owns; anything else in the output folder is left alone. */
 export const GUIDE_FILE =
-  /^(guide-search\.json|\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.png|icons\/icon-\d+\.png)$/;
+  /^(guide-search\.json|\d+\.(app|screen)\.js|\d+(_(thumb_x2|icon|icon_screen_x2|splash_x2|tab_x2))?\.(png|webp)|icons\/icon-\d+\.png)$/;
 
 /** Sizes of the web app manifest's icons (www/manifest.webmanifest names them), the app's icon painted anew. */
 export const MANIFEST_ICON_SIZES = [192, 512] as const;
@@ -37,8 +39,9 @@ function bundleFile(bundle: ContentBundle): string {
 }
 
 /** Every file of the guide by name. */
-export function buildGuide(): Map<string, Uint8Array> {
+export async function buildGuide(): Promise<Map<string, Uint8Array>> {
   const plan = planGuide();
+  const webp = await webpEncoder();
   const files = new Map<string, Uint8Array>();
   const text = (name: string, content: string): void => {
     files.set(name, new TextEncoder().encode(content));
@@ -102,7 +105,11 @@ export function buildGuide(): Map<string, Uint8Array> {
   for (const picture of plan.pictures) {
     const canvas = canvasFor(picture);
     picture.paint(canvas);
-    files.set(picture.name, canvas.png(picture.opaque));
+    const png = canvas.png(picture.opaque);
+    files.set(picture.name, png);
+    // Only where it saves bytes: a browser that takes WebP is offered the smaller file.
+    const modern = webp(canvas.width, canvas.height, canvas.rgba(picture.opaque));
+    if (modern.length < png.length) files.set(picture.name.replace(/\.png$/, ".webp"), modern);
   }
   for (const size of MANIFEST_ICON_SIZES) {
     const canvas = new Canvas(size, size);
@@ -119,8 +126,8 @@ export function guideFiles(dir: string): string[] {
 }
 
 /** Writes the guide into the folder, replacing earlier guide files there; returns the names written. */
-export function writeGuide(dir: string): string[] {
-  const files = buildGuide();
+export async function writeGuide(dir: string): Promise<string[]> {
+  const files = await buildGuide();
   mkdirSync(join(dir, "icons"), { recursive: true });
   for (const name of guideFiles(dir)) {
     if (!files.has(name)) rmSync(join(dir, name));
@@ -129,11 +136,11 @@ export function writeGuide(dir: string): string[] {
   return [...files.keys()];
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dir = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL("../www/", import.meta.url));
-  const names = writeGuide(dir);
+  const names = await writeGuide(dir);
   console.log(`make-guide: wrote ${names.length} files to ${dir}`);
   if (writeStartPage(dir)) console.log(`make-guide: brought ${join(dir, "index.html")} in step with the guide`);
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

@@ -24,6 +24,9 @@ beforeEach(() => {
   write("717584.app.js", "app");
   write("8324013.screen.js", "screen");
   write("2961208_thumb_x2.png", "png");
+  // The thumbnail's smaller copy for browsers that take WebP, and a picture that is WebP only.
+  write("2961208_thumb_x2.webp", "webp");
+  write("2961300.webp", "webp");
   write("service-worker.js", "worker");
   write("simulated-shell.js", "shell");
   write("notes.txt", "notes");
@@ -35,6 +38,7 @@ it("lists the package files, sorted, and the start page's scripts that it does n
   const manifest = packageManifest(root);
   expect(manifest.files).toEqual([
     "2961208_thumb_x2.png",
+    "2961300.webp",
     "717584.app.js",
     "8324013.screen.js",
     "icons/icon-192.png",

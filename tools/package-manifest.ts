@@ -19,6 +19,15 @@ const PACKAGE_FILE = [
   /^icons\/[\w-]+\.png$/,
 ];
 
+/**
+ * A WebP file beside a PNG file of the same name: the picture's smaller copy, which a server may
+ * send in the PNG's place to a browser that takes WebP (the development server does). Pages name
+ * the PNG, so the package keeps that and leaves its alternative out.
+ */
+export function isPictureAlternative(path: string, present: (path: string) => boolean): boolean {
+  return path.endsWith(".webp") && present(`${path.slice(0, -".webp".length)}.png`);
+}
+
 export function isPackageFile(path: string): boolean {
   return PACKAGE_FILE.some((pattern) => pattern.test(path));
 }
@@ -48,8 +57,14 @@ function startPageScripts(root: string): string[] {
  */
 export function packageManifest(root: string): PackageManifest {
   const present = listFiles(root);
+  const listed = new Set(present);
   const scripts = startPageScripts(root);
-  const files = present.filter((file) => isPackageFile(file) || scripts.includes(file)).sort();
+  const files = present
+    .filter(
+      (file) =>
+        (isPackageFile(file) && !isPictureAlternative(file, (path) => listed.has(path))) || scripts.includes(file),
+    )
+    .sort();
   const optional = scripts.filter((src) => !files.includes(src));
   const hash = createHash("sha256");
   for (const file of files) {

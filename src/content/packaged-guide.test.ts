@@ -83,6 +83,17 @@ function readPng(bytes: Buffer): Png {
   return header;
 }
 
+/** The picture size a WebP file declares: a lossy frame's own, or the extended header's canvas. */
+function readWebpSize(bytes: Buffer): { width: number; height: number } {
+  expect([bytes.toString("latin1", 0, 4), bytes.toString("latin1", 8, 12)]).toEqual(["RIFF", "WEBP"]);
+  expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+  const chunk = bytes.toString("latin1", 12, 16);
+  if (chunk === "VP8X") return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  expect(chunk).toBe("VP8 ");
+  expect([...bytes.subarray(23, 26)]).toEqual([0x9d, 0x01, 0x2a]);
+  return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+}
+
 let app: AppObject;
 let appBundle: ContentBundle;
 let appRoot: DocumentFragment;
@@ -225,6 +236,17 @@ const ITEM_CONTENT: Record<string, (item: Element) => void> = {
     expect(inner.querySelector(".title")!.textContent).toMatch(/\S/);
   },
 };
+
+describe("the start page", () => {
+  it("is titled and described as the app record names and describes the guide", () => {
+    const page = new DOMParser().parseFromString(readFileSync(join(WWW, "index.html"), "utf8"), "text/html");
+    const app = appRoot.querySelector(".app")!;
+    expect(page.title).toBe(app.getAttribute("data-name"));
+    const descriptions = page.head.querySelectorAll('meta[name="description"]');
+    expect(descriptions).toHaveLength(1);
+    expect(descriptions[0]!.getAttribute("content")).toBe(app.getAttribute("data-description"));
+  });
+});
 
 describe("the screen markup", () => {
   it("is a scoped style and the screen element with its header, title and items", () => {
@@ -413,9 +435,21 @@ describe("the pictures", () => {
     for (const { root } of screens.values()) expect(root.querySelectorAll("img:not([width][height])")).toHaveLength(0);
   });
 
+  it("have a smaller WebP copy of the same size beside each PNG the pages name", () => {
+    const pngs = readdirSync(WWW).filter((n) => PICTURE_NAME.test(n));
+    expect(pngs.length).toBeGreaterThan(100);
+    for (const name of pngs) {
+      const copy = join(WWW, name.replace(/\.png$/, ".webp"));
+      const png = readPng(readFileSync(join(WWW, name)));
+      expect(readWebpSize(readFileSync(copy)), name).toEqual({ width: png.width, height: png.height });
+      expect(statSync(copy).size, name).toBeLessThan(statSync(join(WWW, name)).size);
+    }
+  });
+
   it("keep the whole package under 3 MB", () => {
+    // The package a reader downloads holds the PNG files; their WebP copies go out in their place.
     const total = readdirSync(WWW)
-      .filter((n) => GUIDE_FILE.test(n))
+      .filter((n) => GUIDE_FILE.test(n) && !n.endsWith(".webp"))
       .reduce((sum, n) => sum + statSync(join(WWW, n)).size, 0);
     expect(total).toBeGreaterThan(0);
     expect(total).toBeLessThan(3_000_000);
@@ -431,8 +465,8 @@ describe("the generator", () => {
     rmSync(out, { recursive: true, force: true });
   });
 
-  it("reproduces the committed files byte for byte", () => {
-    const written = writeGuide(out).sort();
+  it("reproduces the committed files byte for byte", async () => {
+    const written = (await writeGuide(out)).sort();
     const committed = guideFiles(WWW).sort();
     expect(written).toEqual(committed);
     for (const name of written) {

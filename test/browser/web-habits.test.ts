@@ -518,6 +518,34 @@ test.describe("on a slow link", () => {
     const shifts = await page.evaluate(() => (window as any).shifts as number[]);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
   });
+
+  test("the start page comes compressed and its pictures as WebP, drawn at the PNG's size", async ({ page }) => {
+    const pictures: { url: string; type: string | undefined }[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "image") {
+        pictures.push({ url: response.url(), type: response.headers()["content-type"] });
+      }
+    });
+    const start = await page.goto("/");
+    expect(start!.headers()["content-encoding"]).toMatch(/^(br|gzip)$/);
+    await atRest(page, HOME);
+    const shown = await page.evaluate(
+      (id) =>
+        [...document.querySelectorAll<HTMLImageElement>(`#screen${id} img`)].map((img) => ({
+          src: img.src,
+          width: img.naturalWidth,
+          complete: img.complete,
+        })),
+      HOME,
+    );
+    // The top picture is 600 pixels wide, the thumbnails drawn at twice the 60 pixels they show at.
+    expect(shown.length).toBeGreaterThan(3);
+    for (const img of shown) {
+      expect(img.src).toMatch(/\.png$/);
+      expect([img.complete, img.width], img.src).toEqual([true, /_thumb_x2\.png$/.test(img.src) ? 120 : 600]);
+      expect(pictures.find((picture) => picture.url === img.src)?.type, img.src).toBe("image/webp");
+    }
+  });
 });
 
 test.describe("on a wide window", () => {

@@ -356,6 +356,20 @@ export class Canvas {
     }
     return encodePng(this.width, this.height, channels, out);
   }
+
+  /** The picture as 8-bit RGBA samples, not premultiplied; an opaque picture's alpha is full. */
+  rgba(opaque: boolean): Uint8ClampedArray {
+    const out = new Uint8ClampedArray(this.width * this.height * 4);
+    const d = this.data;
+    for (let p = 0; p < d.length; p += 4) {
+      const a = opaque ? 1 : d[p + 3]!;
+      out[p] = a > 0 ? to8(d[p]! / a) : 0;
+      out[p + 1] = a > 0 ? to8(d[p + 1]! / a) : 0;
+      out[p + 2] = a > 0 ? to8(d[p + 2]! / a) : 0;
+      out[p + 3] = to8(a);
+    }
+    return out;
+  }
 }
 
 function to6(v: number): number {
