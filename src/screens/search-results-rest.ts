@@ -11,7 +11,7 @@ import type { SearchResults } from "./search-index";
 import { resultItems } from "./search-results";
 
 /** The rows a results screen is shown with: more than a tall phone shows. */
-export const FIRST_ROWS = 40;
+export const FIRST_ROWS = 20;
 /** The rows added at a time after that. */
 export const BATCH_ROWS = 40;
 /** Focus on one of this many last built rows builds the next batch. */
