@@ -220,3 +220,22 @@ test.describe("a term with hundreds of hits", () => {
     await expect(rows(page).nth(45)).toBeInViewport();
   });
 });
+
+test("the index is asked for beside the start page, wherever the page lies", async ({ page }) => {
+  // The guide's files served under /app/ as well, as a host or a shell may place the start page.
+  await page.route(/\/app\//, async (route) => {
+    const url = new URL(route.request().url());
+    url.pathname = url.pathname.replace(/^\/app\//, "/");
+    await route.fulfill({ response: await route.fetch({ url: url.href }) });
+  });
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/guide-search.json")) asked.push(new URL(request.url()).pathname);
+  });
+  await boot(page, "/app/index.html");
+  await page.keyboard.press("/");
+  await page.keyboard.type("wyrm");
+  await atRest(page, "guidesearchwyrm");
+  await expect(status(page)).toHaveText(`${hitsOf("wyrm")} results`);
+  expect(asked).toEqual(["/app/guide-search.json"]);
+});
