@@ -78,6 +78,7 @@ const PROBE = `(() => {
       const screen = document.getElementById("screenguidesearch" + field.value.toLowerCase());
       void document.body.offsetHeight;
       const entry = {
+        start,
         term: field.value,
         worked: performance.now() - start,
         rows: screen ? screen.querySelectorAll(".item.link").length : 0,
@@ -88,6 +89,7 @@ const PROBE = `(() => {
 })()`;
 
 interface ChangeTime {
+  start: number;
   term: string;
   worked: number;
   painted: number;
@@ -124,6 +126,7 @@ export async function guideSearchJourney(
     const last = JSON.stringify(terms[terms.length - 1].term);
     await waitFor(page, `window.__guideTimes.some((t) => t.term === ${last})`);
     const times = (await page.evaluate("window.__guideTimes")) as ChangeTime[];
+    const longTasks = (await page.evaluate("__bench.longTasks.slice()")) as { start: number; duration: number }[];
     const status = (await page.evaluate(`document.querySelector(".guide-search-status").textContent`)) as string;
     if (status !== "No results") throw new Error(`the last term was answered "${status}"`);
     for (const t of times) {
@@ -136,6 +139,10 @@ export async function guideSearchJourney(
         "rows built at once": t.rows,
       });
     }
+    const first = times[0]?.start ?? 0;
+    record(GUIDE_SEARCH_SCENARIO, "runtime", {
+      "longest task": Math.max(0, ...longTasks.filter((l) => l.start >= first).map((l) => l.duration)),
+    });
   } finally {
     await session.close();
   }
