@@ -3,8 +3,9 @@
 // come on the field's input event, which a key fires when it goes down, before it is released; so
 // each change is timed from that event: to the end of the work it caused (the search, the results
 // screen shown and its style and layout forced at once so they count) and to the end of the next
-// painted frame. The terms are picked from the index: the two-letter start with the most hits, the
-// word on the most screens, a word on one screen only, and letters that start no word.
+// painted frame. The terms are picked from the index: a word on one screen only, the two-letter
+// start with the most hits, the word on the most screens, and letters that start no word. The
+// session's first change is reported apart: it adds a History entry and replaces the screen shown.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -21,6 +22,8 @@ const FRAME_MS = 1000 / 60;
 const LIMIT_4X_MS = 50;
 /** How long the runtime is left alone after it shows a screen, and after the search has loaded. */
 const SETTLE_MS = 600;
+/** The session's first change: a new History entry, in the place of the screen that was shown. */
+const FIRST_CHANGE = "first change";
 /** A typing pace: each key well after the last one's frame. */
 const KEY_GAP_MS = 150;
 
@@ -53,18 +56,19 @@ export function guideTerms(data: IndexData): GuideTerm[] {
   const rare = letters.find(([word, ids]) => word.length >= 6 && ids.length === 1 && hits(word) === 1)?.[0];
   const none = ["qz", "zq", "xq", "qx", "jx", "xj"].find((pair) => hits(pair) === 0);
   if (!rare || !none) throw new Error("the guide's index has no rare word or no unused start");
-  const terms: GuideTerm[] = [
+  // The rare word first: the session's first change, which also adds the History entry and takes
+  // the place of the shown screen, is timed apart, and each kind is timed as a change in place.
+  return [
+    { kind: "rare word", term: rare, hits: hits(rare) },
     { kind: "two-letter start", term: start, hits: hits(start) },
     { kind: "common word", term: common, hits: hits(common) },
-    { kind: "rare word", term: rare, hits: hits(rare) },
     { kind: "no hit", term: `${none}vw`, hits: 0 },
   ];
-  return terms;
 }
 
 export function guideSearchNote(terms: GuideTerm[], index: { raw: number; gzipped: number }): string {
-  const typed = terms.map((t) => `${t.kind} "${t.term}" (${t.hits} hits)`).join(", ");
-  return `Guide search: the guide's own page and index (${index.raw} bytes, ${index.gzipped} gzipped at level 9); typed ${typed}, each change of two letters or more timed from its input event.`;
+  const typed = terms.map((t) => `${t.kind} "${t.term}" (${t.hits} hit${t.hits === 1 ? "" : "s"})`).join(", ");
+  return `Guide search: the guide's own page and index (${index.raw} bytes, ${index.gzipped} gzipped at level 9); typed, in this order, ${typed}, each change of two letters or more timed from its input event; the first change of each page (a new History entry in place of home) is counted as "first change", not as its term's.`;
 }
 
 /** Page code: notes, for each change of the field, the input event's time, the end of its work and the next paint. */
@@ -129,9 +133,10 @@ export async function guideSearchJourney(
     const longTasks = (await page.evaluate("__bench.longTasks.slice()")) as { start: number; duration: number }[];
     const status = (await page.evaluate(`document.querySelector(".guide-search-status").textContent`)) as string;
     if (status !== "No results") throw new Error(`the last term was answered "${status}"`);
-    for (const t of times) {
-      if (t.term.length < 2) continue;
-      const kind = terms.find((each) => each.term.startsWith(t.term))?.kind ?? "other";
+    const changes = times.filter((t) => t.term.length >= 2);
+    for (const t of changes) {
+      const kind =
+        t === changes[0] ? FIRST_CHANGE : (terms.find((each) => each.term.startsWith(t.term))?.kind ?? "other");
       record(GUIDE_SEARCH_SCENARIO, "runtime", {
         "input to painted": t.painted,
         "main-thread work": t.worked,
@@ -139,7 +144,7 @@ export async function guideSearchJourney(
         "rows built at once": t.rows,
       });
     }
-    const first = times[0]?.start ?? 0;
+    const first = changes[0]?.start ?? 0;
     record(GUIDE_SEARCH_SCENARIO, "runtime", {
       "longest task": Math.max(0, ...longTasks.filter((l) => l.start >= first).map((l) => l.duration)),
     });
@@ -156,7 +161,7 @@ export function guideSearchTargets(samples: Samples, rates: number[], fmt: (valu
     const painted = values("input to painted");
     if (!painted.length) continue;
     const limit = rate === 1 ? FRAME_MS : LIMIT_4X_MS;
-    const kinds = ["two-letter start", "common word", "rare word", "no hit"]
+    const kinds = [FIRST_CHANGE, "two-letter start", "common word", "rare word", "no hit"]
       .map((kind) => `${kind} ${fmt(median(values(`input to painted, ${kind}`)))}`)
       .join(", ");
     targets.push({
