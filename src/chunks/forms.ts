@@ -1,6 +1,7 @@
 // Chunk "forms": the list screens' controls, the slot picker that their pickers open, and the local
 // search (its boxes, the `search` link type's results screen and the highlight of a found word),
-// whose index and results screen (built a batch at a time while the user types) the guide's search uses too.
+// whose index and results screen the guide's search uses too, with the rows of a results screen
+// added after its first ones while the user types.
 
 import { listControls } from "../screens/list-controls";
 import { highlightSearchWords } from "../screens/search-highlight";

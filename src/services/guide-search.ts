@@ -4,9 +4,9 @@
 // offline worker keeps it with the package); the index and the results screen are local search's
 // own, from the chunk "forms". Results come as the user types: the first change shows a results
 // screen as a new History entry, each later one shows the new results in its place; a typed
-// results screen comes with its first rows and gets the others after it is painted. One made
-// again from the History has all its rows at once, so that the list comes back to where it stood. A result is a
-// screen link that asks for the highlight of the term, as a local search result is.
+// results screen comes with its first rows and gets the others after it is painted. One made again
+// from the History has all its rows at once, so that the list comes back to where it stood. A
+// result is a screen link that asks for the highlight of the term, as a local search result is.
 
 import type { FormsChunk } from "../chunks/forms";
 import { scopeOf } from "../navigation/element-scope";
