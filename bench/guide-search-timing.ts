@@ -43,8 +43,11 @@ try {
         ctx,
         rate,
         (_scenario, _variant, metrics) => {
-          for (const [name, value] of Object.entries(metrics))
-            if (value !== undefined) (values[name] ??= []).push(value);
+          for (const [name, value] of Object.entries(metrics)) {
+            if (value === undefined) continue;
+            values[name] ??= [];
+            values[name].push(value);
+          }
         },
         terms,
       );
