@@ -5,7 +5,8 @@
 //   --quick           3 rounds instead of 20, 60 long-use navigations (for development)
 //   --rounds N        rounds per CPU rate (default 20)
 //   --rates 1,4       CPU slow-down factors
-//   --only a,b        journeys to run: runtime, S, H, M, gallery, search, held (update held back), setup,
+//   --only a,b        journeys to run: runtime, S, H, M, gallery, search (local search, the guide's
+//                     search over its 462 screens, the slot picker), held (update held back), setup,
 //                     offline (cold start with the offline worker installed), server (the dev
 //                     server's record fetches per second, known against unknown ids), start (the
 //                     start page's own first screen against one built at run time, and a tap at paint)
@@ -43,6 +44,13 @@ import {
   writeGalleryBaseline,
 } from "./lib/gallery";
 import { readGuide, scenarioScreens } from "./lib/guide";
+import {
+  guideSearchJourney,
+  guideSearchNote,
+  guideSearchTargets,
+  guideTerms,
+  readGuideIndex,
+} from "./lib/guide-search";
 import {
   type BenchContext,
   htmxJourney,
@@ -312,6 +320,7 @@ function evaluateTargets(sizes: Sizes | undefined): Target[] {
   targets.push(...fastStartTargets(samples, rates, fmt));
   targets.push(...galleryTargets(samples, rates, fmt));
   targets.push(...searchTargets(samples, rates, fmt));
+  targets.push(...guideSearchTargets(samples, rates, fmt));
   targets.push(...offlineStartTargets(samples, rates, fmt));
   targets.push(...startPageTargets(samples, rates, fmt));
   if (sizes) {
@@ -441,14 +450,22 @@ async function main() {
     const ctx: BenchContext = { browser, device, runtime, baseline, guide, screens };
     const builtPage = builtStartPage(www);
     const search = searchInputs(guide);
-    notes.push(search.note);
+    const guideIndex = readGuideIndex(www);
+    const guideSearch = guideTerms(guideIndex.data);
+    if (wants("search")) notes.push(search.note, guideSearchNote(guideSearch, guideIndex));
     const journeys: [string, (rate: number, record: Record_, round: number) => Promise<void>][] = [
       ["runtime", (rate, record, round) => runtimeJourney(ctx, rate, record, partsOf(round))],
       ["S", (rate, record, round) => staticJourney(ctx, rate, record, partsOf(round))],
       ["H", (rate, record) => htmxJourney(ctx, rate, record)],
       ["M", (rate, record) => linksJourney(ctx, rate, record)],
       ["gallery", (rate, record, round) => galleryJourney(ctx, rate, record, round, round <= traceRounds)],
-      ["search", (rate, record, round) => searchJourney(ctx, rate, record, search, round <= traceRounds)],
+      [
+        "search",
+        async (rate, record, round) => {
+          await searchJourney(ctx, rate, record, search, round <= traceRounds);
+          await guideSearchJourney(ctx, rate, record, guideSearch);
+        },
+      ],
       ["offline", (rate, record) => offlineStartJourney(ctx, rate, record)],
       ["held", (rate, record) => heldUpdateJourney(ctx, rate, record)],
       ["setup", (rate, record, round) => setupJourney(ctx, rate, record, round <= traceRounds)],

@@ -1,8 +1,9 @@
 // What a phone downloads to run the app: the runtime and its style sheet, minified and gzipped at
 // level 9, beside the peer libraries' published figures; and the runtime's chunks, which only apps
-// that use them download, on first use.
+// that use them download, on first use; and the guide's search index, which the guide downloads
+// when its search is first opened.
 
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
@@ -15,7 +16,7 @@ export interface FileSize {
   gzipped: number;
 }
 
-/** runtime.js, style.css, then each chunk (runtime-<name>.js). */
+/** runtime.js, style.css, then each chunk (runtime-<name>.js), then the guide's search index. */
 export type Sizes = { "runtime.js": FileSize; "style.css": FileSize } & Record<string, FileSize>;
 
 function gz(text: string): number {
@@ -42,6 +43,12 @@ export function measureSizes(www: string): Sizes {
     .filter((name) => /^runtime-[a-z]+\.js$/.test(name))
     .sort()) {
     sizes[`${file} (chunk)`] = script(www, file);
+  }
+  const index = join(www, "guide-search.json");
+  if (existsSync(index)) {
+    // Written without spaces by the build: its raw size is its minified one.
+    const bytes = readFileSync(index);
+    sizes["guide-search.json (index)"] = { minified: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length };
   }
   return sizes;
 }

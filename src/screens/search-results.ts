@@ -71,22 +71,29 @@ export function seeAllItem(count: number): HTMLElement {
   return item;
 }
 
-export function resultItems(results: SearchResults, limit?: number): HTMLElement[] {
+/** The items of the hits from the `from`-th on, at most `limit` of them. */
+export function resultItems(results: SearchResults, limit = Number.POSITIVE_INFINITY, from = 0): HTMLElement[] {
   const items: HTMLElement[] = [];
-  for (const hit of results.hits(limit)) items.push(resultItem(hit.screenId, results.term, results.snippet(hit)));
+  let at = 0;
+  for (const hit of results.hits(from + limit)) {
+    if (at++ < from) continue;
+    items.push(resultItem(hit.screenId, results.term, results.snippet(hit)));
+  }
   return items;
 }
 
 /**
  * The screen of every result of a term, with a back link to the screen of the search box. Its
- * type makes the History come back to it through the search link type.
+ * type makes the History come back to it through the search link type. With `shown`, only the
+ * first `shown` results are in it; the rest are added to the shown screen (search-results-rest.ts).
  */
 export function resultsScreenMarkup(
   results: SearchResults,
   backTo: string | undefined,
   kind: ResultsKind = LOCAL_RESULTS,
+  shown?: number,
 ): string {
-  const items = resultItems(results)
+  const items = resultItems(results, shown)
     .map((item) => item.outerHTML)
     .join("");
   return createScreen(

@@ -3,10 +3,13 @@
 // beside the start page, built with the package, asked for the first time the bar opens (the
 // offline worker keeps it with the package); the index and the results screen are local search's
 // own, from the chunk "forms". Results come as the user types: the first change shows a results
-// screen as a new History entry, each later one shows the new results in its place. A result is a
-// screen link that asks for the highlight of the term, as a local search result is.
+// screen as a new History entry, each later one shows the new results in its place; a typed
+// results screen comes with its first rows and gets the others after it is painted. One made again
+// from the History has all its rows at once, so that the list comes back to where it stood. A
+// result is a screen link that asks for the highlight of the term, as a local search result is.
 
 import type { FormsChunk } from "../chunks/forms";
+import { scopeOf } from "../navigation/element-scope";
 import { type LinkTarget, linkHref } from "../navigation/link-target";
 import type { NavigatorHistory } from "../navigation/navigator-types";
 import type { PluginHost } from "../navigation/plugin-host";
@@ -118,8 +121,22 @@ export function installGuideSearch(nav: PluginHost, phone: GuideSearchPhone, loa
         return;
       }
       waitingTerm = undefined;
-      const markup = loaded.chunk.resultsScreenMarkup(results, backTarget(nav.history, replacing), GUIDE_RESULTS);
-      nav.showScreen(markup, id, false, false, replacing);
+      const { chunk } = loaded;
+      // The first rows now, the rest after the paint: a short term can have hundreds of hits.
+      const markup = chunk.resultsScreenMarkup(
+        results,
+        backTarget(nav.history, replacing),
+        GUIDE_RESULTS,
+        chunk.FIRST_ROWS,
+      );
+      const rest = (screen: HTMLElement): void => {
+        const items = screen.querySelector(".items");
+        chunk.addRestOfResults(screen, results, chunk.FIRST_ROWS, {
+          scope: scopeOf(screen),
+          grown: () => (items ? nav.scrollers.get(items)?.refresh() : undefined),
+        });
+      };
+      nav.showScreen(markup, id, false, false, replacing, rest);
       // The whole entry, so that the address names the app and the link type as a push does.
       const top = nav.history.history[nav.history.history.length - 1];
       if (replacing) nav.history.amendHistory({ ...top, screen: id, title: `Results for ${term}` });

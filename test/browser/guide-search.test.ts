@@ -4,6 +4,7 @@
 
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { FIRST_ROWS } from "../../src/screens/search-results-rest";
 import { watchConsole } from "../support/console-watch";
 import { atRest, boot, HOME, stack } from "../support/guide-page";
 
@@ -16,6 +17,13 @@ function hitsOf(term: string): number {
   return Object.entries(INDEX.words)
     .filter(([word]) => word.startsWith(term))
     .reduce((sum, [, screens]) => sum + screens.length, 0);
+}
+
+/** The screens of a term's hits, in the order the results list them. */
+function hitScreens(term: string): string[] {
+  return Object.entries(INDEX.words)
+    .filter(([word]) => word.startsWith(term))
+    .flatMap(([, screens]) => screens.map(String));
 }
 
 const field = (page: Page) => page.getByRole("searchbox", { name: "Search the guide" });
@@ -156,4 +164,78 @@ test("the open bar covers the header only: no result lies under it", async ({ pa
   );
   expect(bar!.y).toBeLessThanOrEqual(header!.y + 0.5);
   expect(bar!.y + bar!.height).toBeLessThanOrEqual(first!.y + 0.5);
+});
+
+test.describe("a term with hundreds of hits", () => {
+  // "th" starts the most words of the guide: its results screen is shown with its first rows, the
+  // rest follow.
+  const TERM = "th";
+  const rows = (page: Page) => page.locator(`#screenguidesearch${TERM} .item.link`);
+
+  test.beforeEach(async ({ page }) => {
+    expect(hitScreens(TERM).length).toBeGreaterThan(200);
+    await page.setViewportSize({ width: 430, height: 932 });
+    await boot(page);
+    await page.keyboard.press("/");
+    await page.keyboard.type(TERM);
+    await atRest(page, `guidesearch${TERM}`);
+    await expect(status(page)).toHaveText(`${hitScreens(TERM).length} results`);
+  });
+
+  test("the rows shown first fill a tall phone's list, and scrolling to the end reaches the last result", async ({
+    page,
+  }) => {
+    const list = page.locator(`#screenguidesearch${TERM} .items`);
+    // The first rows reach past the bottom of the list: no gap under them while the rest come.
+    const [box, lastFirst] = await Promise.all([
+      list.boundingBox(),
+      rows(page)
+        .nth(FIRST_ROWS - 1)
+        .boundingBox(),
+    ]);
+    expect(lastFirst!.y + lastFirst!.height).toBeGreaterThan(box!.y + box!.height);
+
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return list.evaluate((items) => items.scrollTop + items.clientHeight >= items.scrollHeight - 1);
+        },
+        { intervals: [50] },
+      )
+      .toBe(true);
+    await expect(rows(page)).toHaveCount(hitScreens(TERM).length);
+    await expect
+      .poll(() => rows(page).evaluateAll((all) => all.map((row) => row.getAttribute("data-href"))))
+      .toEqual(hitScreens(TERM));
+    await expect(rows(page).last()).toBeInViewport();
+  });
+
+  test("Tab goes on through the results past the first rows", async ({ page }) => {
+    await page.keyboard.press("ArrowDown");
+    await expect(rows(page).first()).toBeFocused();
+    for (let press = 0; press < 45; press++) await page.keyboard.press("Tab");
+    await expect(rows(page).nth(45)).toBeFocused();
+    await expect(rows(page).nth(45)).toBeInViewport();
+  });
+});
+
+test("the index is asked for beside the start page, wherever the page lies", async ({ page }) => {
+  // The guide's files served under /app/ as well, as a host or a shell may place the start page.
+  await page.route(/\/app\//, async (route) => {
+    const url = new URL(route.request().url());
+    url.pathname = url.pathname.replace(/^\/app\//, "/");
+    await route.fulfill({ response: await route.fetch({ url: url.href }) });
+  });
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/guide-search.json")) asked.push(new URL(request.url()).pathname);
+  });
+  await boot(page, "/app/index.html");
+  await page.keyboard.press("/");
+  await page.keyboard.type("wyrm");
+  await atRest(page, "guidesearchwyrm");
+  await expect(status(page)).toHaveText(`${hitsOf("wyrm")} results`);
+  expect(asked).toEqual(["/app/guide-search.json"]);
 });

@@ -184,3 +184,20 @@ test("a captured file goes up through the file-transfer plug-in to the developme
   expect(received?.body).toContain("Content-Type: image/jpeg");
   expect(problems).toEqual([]);
 });
+
+test("the guide's search finds words in the shell's copy, its index taken from beside the start page", async ({
+  page,
+}) => {
+  const problems = watchConsole(page, { failedRequests: true, errorReplies: true });
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith(".json")) asked.push(request.url());
+  });
+  await openGuide(page);
+  await page.getByRole("button", { name: "Search the guide" }).click();
+  await page.getByRole("searchbox", { name: "Search the guide" }).pressSequentially("lantern");
+  await expect(page.locator(".guide-search [role=status]")).toHaveText(/^\d+ results$/);
+  await expect(page.locator("#screenguidesearchlantern .item.link[data-highlight='lantern']").first()).toBeVisible();
+  expect(asked).toEqual([new URL("guide-search.json", page.url()).href]);
+  expect(problems).toEqual([]);
+});
