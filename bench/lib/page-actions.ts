@@ -38,19 +38,18 @@ export function sleep(ms: number): Promise<void> {
 }
 
 /**
- * The point a finger would press on `selector`: the first visible character of its text (so a tap
- * lands on content, also where a plain link wraps only the content), else the element's centre.
- * An element out of view is scrolled into view first, and the tap waits until that scroll is over.
+ * The point a finger would press on `selector`: the first character of its text in view (so a tap
+ * lands on content, also where a plain link wraps only the content, and an element that the tab
+ * bar covers in part is pressed where it shows), else the element's centre. An element with no text
+ * in view and out of view itself is scrolled into view first, and the tap waits until that scroll
+ * is over.
  */
 function pointScript(selector: string): string {
   return `(() => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (!el) return null;
-    const box = el.getBoundingClientRect();
-    if (box.top < 0 || box.bottom > innerHeight - 60) {
-      el.scrollIntoView({ block: "center" });
-      return { scrolled: true };
-    }
+    // Above the band at the bottom where the tab bar lies.
+    const inView = (top, bottom) => top >= 0 && bottom <= innerHeight - 60;
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const at = node.textContent.search(/\\S/);
@@ -59,11 +58,15 @@ function pointScript(selector: string): string {
       range.setStart(node, at);
       range.setEnd(node, at + 1);
       const r = range.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight) {
+      if (r.width > 0 && r.height > 0 && inView(r.top, r.bottom)) {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       }
     }
     const b = el.getBoundingClientRect();
+    if (!inView(b.top, b.bottom)) {
+      el.scrollIntoView({ block: "center" });
+      return { scrolled: true };
+    }
     return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
   })()`;
 }
