@@ -2,6 +2,7 @@
 // gzip), and the compression itself. Text of some length shrinks to a fifth or less, which is most
 // of its time on a slow link.
 
+import type { IncomingMessage } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 /** Replies smaller than this gain nothing worth the work from compression. */
@@ -35,6 +36,11 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
 /** A request header as one text (Node gives repeated headers as a list). */
 export function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value.join(",") : value;
+}
+
+/** The encoding a reply of `size` bytes goes out in to this request; none for a short one. */
+export function replyEncoding(req: IncomingMessage, size: number): Encoding | undefined {
+  return size >= COMPRESS_MIN_BYTES ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
 }
 
 export function compress(raw: Uint8Array, encoding: Encoding): Buffer {

@@ -9,7 +9,7 @@
 import { readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { AD_PATH } from "./ads";
-import { COMPRESS_MIN_BYTES, chooseEncoding, compress, headerText } from "./compression";
+import { compress, replyEncoding } from "./compression";
 import type { Route } from "./dev-server";
 import { resolveInside } from "./static-files";
 
@@ -58,8 +58,7 @@ function send(req: IncomingMessage, res: ServerResponse, type: string, text: str
     "X-Content-Type-Options": "nosniff",
     Vary: "Accept-Encoding",
   };
-  const encoding =
-    body.length >= COMPRESS_MIN_BYTES ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
+  const encoding = replyEncoding(req, body.length);
   if (encoding) {
     body = compress(body, encoding);
     headers["Content-Encoding"] = encoding;

@@ -4,7 +4,7 @@
 // reply shrinks to a tenth or less, which is most of its time on a slow link.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { COMPRESS_MIN_BYTES, chooseEncoding, compress, headerText } from "./compression";
+import { compress, replyEncoding } from "./compression";
 
 /** A reply function name must be a plain JavaScript identifier; nothing else is ever written back. */
 const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,99}$/;
@@ -95,10 +95,7 @@ export function sendReply(
   const headers = baseHeaders(req, type);
   let bytes: Buffer = Buffer.from(body, "utf8");
   // The shell's file transfer reads an upload's reply as it is.
-  const encoding =
-    form.kind !== "upload" && bytes.length >= COMPRESS_MIN_BYTES
-      ? chooseEncoding(headerText(req.headers["accept-encoding"]))
-      : undefined;
+  const encoding = form.kind !== "upload" ? replyEncoding(req, bytes.length) : undefined;
   if (encoding) {
     bytes = compress(bytes, encoding);
     headers["Content-Encoding"] = encoding;

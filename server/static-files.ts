@@ -9,7 +9,7 @@ import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs"
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
-import { COMPRESS_MIN_BYTES, chooseEncoding, compress, type Encoding, headerText } from "./compression";
+import { compress, type Encoding, headerText, replyEncoding } from "./compression";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -136,8 +136,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     type = "image/webp";
   }
   const compressible = COMPRESSIBLE.test(type);
-  const worthIt = compressible && stats.size >= COMPRESS_MIN_BYTES && stats.size <= COMPRESS_MAX_BYTES;
-  const encoding = worthIt ? chooseEncoding(headerText(req.headers["accept-encoding"])) : undefined;
+  const encoding = compressible && stats.size <= COMPRESS_MAX_BYTES ? replyEncoding(req, stats.size) : undefined;
   const headers: Record<string, string | number> = {
     "Content-Type": type,
     // During development every reload must see the files as they are now.
