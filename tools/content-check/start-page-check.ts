@@ -38,27 +38,14 @@ export function checkStartPage(folder: string): Finding[] {
       : [];
   }
   if (!carried) return [finding("stale-start-page", PAGE, undefined, `carries no first screen; ${REBUILD}`)];
-  const findings: Finding[] = [];
   const [app, screen] = prints;
-  if (app !== expected.app) {
-    findings.push(
-      finding(
-        "stale-start-page",
-        PAGE,
-        `app ${expected.appId}`,
-        `the app shell is not the packaged record's; ${REBUILD}`,
-      ),
+  const parts = [
+    [app, expected.app, `app ${expected.appId}`, "the app shell"],
+    [screen, expected.screen, `screen ${expected.screenId}`, "the first screen"],
+  ] as const;
+  return parts
+    .filter(([carriedPrint, packagedPrint]) => carriedPrint !== packagedPrint)
+    .map(([, , where, what]) =>
+      finding("stale-start-page", PAGE, where, `${what} is not the packaged record's; ${REBUILD}`),
     );
-  }
-  if (screen !== expected.screen) {
-    findings.push(
-      finding(
-        "stale-start-page",
-        PAGE,
-        `screen ${expected.screenId}`,
-        `the first screen is not the packaged record's; ${REBUILD}`,
-      ),
-    );
-  }
-  return findings;
 }
