@@ -142,6 +142,17 @@ function check(): void {
 type LiveNavigator = { screen?: Element; isBusy(): boolean };
 
 /**
+ * Runs `work` in a timer task about a millisecond from now. The timer is set from a message task:
+ * a timer set from a timer's own callback is held to 4 ms once five are nested, which would make
+ * a repeated look lag the page by up to 4 ms.
+ */
+function inAMillisecond(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => setTimeout(work, 1);
+  channel.port2.postMessage(0);
+}
+
+/**
  * Notes when the runtime takes taps on `screen`: its Navigator shows that very element and is not
  * busy, and not before it is painted. A page without the runtime (the baselines) takes taps as soon
  * as it is painted. Looked at in a task of its own every millisecond, which costs the page next to
@@ -159,7 +170,7 @@ function watchLive(screen: Element, prefix: string): void {
       marks[`${prefix}live`] = Math.max(liveAt, painted);
       return;
     }
-    if (screen.isConnected) setTimeout(look, 1);
+    if (screen.isConnected) inAMillisecond(look);
   };
   look();
 }
