@@ -139,11 +139,17 @@ const FUNCTIONS = new Set([
   "SetterProperty",
 ]);
 
+/** The characters before a script's first token: blank space and line comments. */
+function leadingCommentLength(code: string): number {
+  return /^(?:\s|\/\/[^\n]*)*/.exec(code)?.[0].length ?? 0;
+}
+
 /** The source with the bodies of the functions whose first inner character never ran emptied. */
 function emptyUnrun(code: string, ran: Uint8Array): string {
   const module = parseSync(code, { syntax: "ecmascript" }) as unknown as { span: { start: number } };
-  // swc counts positions from 1 across the whole process; the module's span gives this file's base.
-  const base = module.span.start;
+  // swc counts positions from 1 across the whole process; the module's span starts at its first
+  // token, after any leading comment (the compile hint), and gives this file's base.
+  const base = module.span.start - leadingCommentLength(code);
   const cuts: [number, number][] = [];
   const walk = (node: unknown): void => {
     if (!node || typeof node !== "object") return;
