@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMarkup, screenRecord, testNavigator } from "../../test/support/navigation";
+import { stampMarkup } from "../runtime/prerendered";
 import { SPLASH_MS } from "./app-display";
 import { emptyHooks } from "./navigator-types";
 
@@ -74,6 +75,19 @@ describe("showApp", () => {
     expect(nav.tabBar).toBe(nav.getElement().querySelector(".tab-bar"));
     // The first tab's screen comes after the app event, through the 1 ms deferral.
     expect(nav.screen).toBe(oldScreen);
+    vi.advanceTimersByTime(1);
+    expect(nav.screen?.id).toBe("screen100");
+  });
+
+  it.each([
+    ["the start page's own copy of the shell, whose tab shows selected already, opens it at once", true, "screen100"],
+    ["a shell put in by the runtime opens it after the 1 ms deferral", false, undefined],
+  ])("%s", (_case, carried, shownAtOnce) => {
+    const { nav, phone } = setUp({ app: 717584 });
+    phone.records.screen["100"] = screenRecord("100");
+    if (carried) stampMarkup(nav.getElement(), appMarkup("1"));
+    nav.showApp({ html: appMarkup("1") }, false, undefined, "1");
+    expect(nav.screen?.id).toBe(shownAtOnce);
     vi.advanceTimersByTime(1);
     expect(nav.screen?.id).toBe("screen100");
   });

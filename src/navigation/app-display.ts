@@ -42,8 +42,11 @@ export interface AppDisplayContext {
   hooks: Pick<NavigatorHooks, "appShown">;
   /** The navigator's element, made on first need. */
   element(): HTMLElement;
-  /** Taps a tab for the runtime, past the busy mark. */
-  openTab(tab: HTMLElement): void;
+  /**
+   * Taps a tab for the runtime, past the busy mark; `markShown`: the page shows the tab's mark
+   * already, so the tab opens without waiting for it to be painted.
+   */
+  openTab(tab: HTMLElement, markShown?: boolean): void;
   release(): void;
 }
 
@@ -52,9 +55,12 @@ export function appLook(style: LookName, currentIOS7: boolean): LookName {
   return (currentIOS7 ? NEWER_LOOK : OLDER_LOOK)[style] ?? style;
 }
 
-/** Puts an app's markup into the navigator's element, or keeps the start page's copy of it. */
-export function insertAppMarkup(navigator: HTMLElement, record: AppObject | string): void {
-  placeMarkup(navigator, markupOf(record));
+/**
+ * Puts an app's markup into the navigator's element, or keeps the start page's copy of it; true
+ * when the copy was kept.
+ */
+export function insertAppMarkup(navigator: HTMLElement, record: AppObject | string): boolean {
+  return placeMarkup(navigator, markupOf(record));
 }
 
 /** The element that slides and the two sides in it, in document order. */
@@ -137,7 +143,7 @@ export class AppDisplay {
     const { ctx } = this;
     const { phone, state } = ctx;
     const element = ctx.element();
-    insertAppMarkup(element, record);
+    const kept = insertAppMarkup(element, record);
     const app = element.querySelector<HTMLElement>(`.${SK.app}`);
     if (!app) {
       state.app = false;
@@ -176,7 +182,8 @@ export class AppDisplay {
       ctx.release();
     } else {
       const firstTab = app.querySelector<HTMLElement>(`.${SK.tab}`);
-      if (firstTab) ctx.openTab(firstTab);
+      // The start page's own shell shows its first tab selected already.
+      if (firstTab) ctx.openTab(firstTab, kept);
       ctx.release();
     }
 

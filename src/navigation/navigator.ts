@@ -126,7 +126,7 @@ export class Navigator implements PhoneNavigator {
       services: this.services,
       hooks,
       element: () => this.getElement(),
-      openTab: (tab) => this.openTab(tab),
+      openTab: (tab, markShown) => this.openTab(tab, markShown),
       release,
     });
     this.linktypes = createLinkTypes({
@@ -286,8 +286,11 @@ export class Navigator implements PhoneNavigator {
     return this.progress.isBusy();
   }
 
-  /** The dispatch of a tap; without an event when the runtime taps a tab itself. */
-  click(event: Event | undefined, element: HTMLElement): void {
+  /**
+   * The dispatch of a tap; without an event when the runtime taps a tab itself. `markShown`: the
+   * tapped element's mark is on the screen already, so the link needs no wait for its paint.
+   */
+  click(event: Event | undefined, element: HTMLElement, markShown = false): void {
     if (this.isBusy()) return;
     event?.preventDefault();
     event?.stopPropagation();
@@ -329,7 +332,7 @@ export class Navigator implements PhoneNavigator {
       debug("navigator", "click", linkType);
       handler(element, animate);
     };
-    if (AT_ONCE.has(linkType)) run();
+    if (AT_ONCE.has(linkType) || markShown) run();
     else {
       // The screen's file is asked for while the tap's mark is painted.
       if (linkType === "screen") this.prefetchScreen(element);
@@ -355,9 +358,9 @@ export class Navigator implements PhoneNavigator {
   }
 
   /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */
-  private openTab(tab: HTMLElement): void {
+  private openTab(tab: HTMLElement, markShown = false): void {
     this.progress.clear();
-    this.click(undefined, tab);
+    this.click(undefined, tab, markShown);
   }
 
   private endsScroll(element: HTMLElement, event: Event | undefined): boolean {

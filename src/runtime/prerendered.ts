@@ -47,7 +47,12 @@ export function keepsMarkup(element: Element, markup: string): boolean {
   return print === fingerprint(markup);
 }
 
-/** Puts markup into an element, unless it holds that markup from the start page already. */
-export function placeMarkup(element: Element, markup: string): void {
-  if (!keepsMarkup(element, markup)) element.innerHTML = markup;
+/**
+ * Puts markup into an element, unless it holds that markup from the start page already; true when
+ * the start page's copy was kept.
+ */
+export function placeMarkup(element: Element, markup: string): boolean {
+  if (keepsMarkup(element, markup)) return true;
+  element.innerHTML = markup;
+  return false;
 }
