@@ -94,7 +94,10 @@ export async function longUse(ctx: BenchContext, rate: number, record: Record_, 
   const page = session.page;
   const runtime = variant === "runtime";
   try {
-    if (runtime) await page.addInitScript(countPhoneHandlers);
+    // As a text: the bench runs under tsx, which names functions with a helper of its own (`__name`)
+    // that the page does not have, so the page is given a stand-in for it.
+    if (runtime)
+      await page.addInitScript({ content: `(() => { const __name = (f) => f; (${countPhoneHandlers})(); })();` });
     await page.goto(runtime ? `${ctx.runtime}/` : `${ctx.baseline}/h.html`);
     await waitMark(page, "painted");
     await sleep(400);
