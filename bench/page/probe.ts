@@ -135,43 +135,34 @@ function check(): void {
   marks[`${prefix}seen`] = now();
   afterNextPaint((time) => {
     marks[`${prefix}painted`] = time;
+    watchLive(screen, prefix, time);
   });
-  watchLive(screen, prefix);
 }
 
 type LiveNavigator = { screen?: Element; isBusy(): boolean };
 
 /**
- * Runs `work` in a timer task about a millisecond from now. The timer is set from a message task:
- * a timer set from a timer's own callback is held to 4 ms once five are nested, which would make
- * a repeated look lag the page by up to 4 ms.
- */
-function inAMillisecond(work: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => setTimeout(work, 1);
-  channel.port2.postMessage(0);
-}
-
-/**
  * Notes when the runtime takes taps on `screen`: its Navigator shows that very element and is not
- * busy, and not before it is painted. A page without the runtime (the baselines) takes taps as soon
- * as it is painted. Looked at in a task of its own every millisecond, which costs the page next to
- * nothing.
+ * busy. Live is never before painted, so the looks begin at the paint (looks while the page is
+ * still on its way to it would only hold it up); a page without the runtime (the baselines) is
+ * live when it is painted. Looked at in a task of its own every millisecond, which costs the page
+ * next to nothing: each look's timer is set from a message task, since a timer set from a timer's
+ * own callback is held to 4 ms once five are nested.
  */
-function watchLive(screen: Element, prefix: string): void {
+function watchLive(screen: Element, prefix: string, painted: number): void {
   // The guide's start page is served as "/" or index.html; the baselines have names of their own.
   const runtimePage = /(^|\/)(index\.html)?$/.test(location.pathname);
-  let liveAt: number | undefined;
+  const channel = new MessageChannel();
   const look = () => {
     const nav = (win.velmora?.app?.current as { navigator?: LiveNavigator } | undefined)?.navigator;
-    if (liveAt === undefined && (!runtimePage || (nav?.screen === screen && !nav.isBusy()))) liveAt = now();
-    const painted = marks[`${prefix}painted`];
-    if (liveAt !== undefined && painted !== undefined) {
-      marks[`${prefix}live`] = Math.max(liveAt, painted);
+    if (!runtimePage || (nav?.screen === screen && !nav.isBusy())) {
+      marks[`${prefix}live`] = Math.max(now(), painted);
+      channel.port1.close();
       return;
     }
-    if (screen.isConnected) inAMillisecond(look);
+    if (screen.isConnected) channel.port2.postMessage(0);
   };
+  channel.port1.onmessage = () => setTimeout(look, 1);
   look();
 }
 
