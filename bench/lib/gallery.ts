@@ -11,7 +11,7 @@ import type { ScreenObject } from "../../src/content/bundle";
 import { openSession, type Session, startTrace, stopTrace } from "./browser";
 import type { Guide } from "./guide";
 import type { BenchContext, Metrics, Record_ } from "./journeys";
-import { sleep, traceMark, waitFor, waitMark } from "./page-actions";
+import { openSettled, showScreenPainted, sleep, traceMark, waitFor, waitMark } from "./page-actions";
 import type { Samples, Target } from "./report";
 import { median } from "./stats";
 import { movementMetrics, traceWindow } from "./trace";
@@ -155,12 +155,8 @@ async function runtimeGallery(ctx: BenchContext, rate: number, record: Record_):
   const session = await openSession(ctx.browser, { device: ctx.device, rate, expect: ctx.screens.home });
   try {
     const page = session.page;
-    await page.goto(`${ctx.runtime}/`);
-    await waitMark(page, "painted");
-    await sleep(SETTLE_MS);
-    await page.evaluate(`__bench.reset(); __bench.expect(${JSON.stringify(GALLERY_SCREEN)})`);
-    await page.evaluate(`velmora.link("screen", ${JSON.stringify(GALLERY_SCREEN)})`);
-    await waitMark(page, "painted");
+    await openSettled(page, `${ctx.runtime}/`, SETTLE_MS);
+    await showScreenPainted(page, GALLERY_SCREEN);
     record(GALLERY_SCENARIO, "runtime", await tracedSwipe(ctx, session));
   } finally {
     await session.close();

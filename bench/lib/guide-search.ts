@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { openSession } from "./browser";
 import type { BenchContext, Record_ } from "./journeys";
-import { sleep, waitFor, waitMark } from "./page-actions";
+import { openSettled, sleep, waitFor } from "./page-actions";
 import type { Samples, Target } from "./report";
 import { median, p95 } from "./stats";
 
@@ -109,9 +109,7 @@ export async function guideSearchJourney(
   const session = await openSession(ctx.browser, { device: ctx.device, rate, expect: ctx.screens.home });
   try {
     const page = session.page;
-    await page.goto(`${ctx.runtime}/`);
-    await waitMark(page, "painted");
-    await sleep(SETTLE_MS);
+    await openSettled(page, `${ctx.runtime}/`, SETTLE_MS);
     await page.keyboard.press("/");
     await waitFor(
       page,

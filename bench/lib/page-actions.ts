@@ -37,6 +37,20 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 }
 
+/** Opens `url` and waits until its first screen is painted, and `settleMs` more. */
+export async function openSettled(page: Page, url: string, settleMs: number): Promise<void> {
+  await page.goto(url);
+  await waitMark(page, "painted");
+  await sleep(settleMs);
+}
+
+/** Has the runtime show screen `id` through a screen link, and waits until it is painted. */
+export async function showScreenPainted(page: Page, id: string): Promise<void> {
+  await page.evaluate(`__bench.reset(); __bench.expect(${JSON.stringify(id)})`);
+  await page.evaluate(`velmora.link("screen", ${JSON.stringify(id)})`);
+  await waitMark(page, "painted");
+}
+
 /**
  * The point a finger would press on `selector`: the first character of its text in view (so a tap
  * lands on content, also where a plain link wraps only the content, and an element that the tab

@@ -15,7 +15,7 @@ import { SearchIndex } from "../../src/screens/search-index";
 import { openSession, type Session, startTrace, stopTrace } from "./browser";
 import type { Guide } from "./guide";
 import type { BenchContext, Metrics, Record_ } from "./journeys";
-import { drag, sleep, traceMark, waitFor, waitMark } from "./page-actions";
+import { drag, openSettled, showScreenPainted, sleep, traceMark, waitFor } from "./page-actions";
 import type { Samples, Target } from "./report";
 import { median, p95 } from "./stats";
 import { movementMetrics, traceWindow } from "./trace";
@@ -90,12 +90,8 @@ async function runtimeSearch(ctx: BenchContext, rate: number, record: Record_, b
       (url) => url.pathname.endsWith("/index.php") && url.searchParams.get("type") === "searchdata",
       (route) => route.fulfill({ status: 200, contentType: "application/json", body: bundle }),
     );
-    await page.goto(`${ctx.runtime}/`);
-    await waitMark(page, "painted");
-    await sleep(SETTLE_MS);
-    await page.evaluate(`__bench.reset(); __bench.expect(${JSON.stringify(SEARCH_SCREEN)})`);
-    await page.evaluate(`velmora.link("screen", ${JSON.stringify(SEARCH_SCREEN)})`);
-    await waitMark(page, "painted");
+    await openSettled(page, `${ctx.runtime}/`, SETTLE_MS);
+    await showScreenPainted(page, SEARCH_SCREEN);
     // Wired once the search data has come: the results block follows the box's item.
     await waitFor(page, `!!document.querySelector(${BOX}).closest(".item").nextElementSibling.matches("div:empty")`);
     await sleep(SETTLE_MS);
@@ -185,12 +181,8 @@ async function runtimePicker(ctx: BenchContext, rate: number, record: Record_): 
   const session = await openSession(ctx.browser, { device: ctx.device, rate, expect: "8001000" });
   try {
     const page = session.page;
-    await page.goto(`${ctx.runtime}/demo.html`);
-    await waitMark(page, "painted");
-    await sleep(SETTLE_MS);
-    await page.evaluate(`__bench.reset(); __bench.expect(${JSON.stringify(PICKER_SCREEN)})`);
-    await page.evaluate(`velmora.link("screen", ${JSON.stringify(PICKER_SCREEN)})`);
-    await waitMark(page, "painted");
+    await openSettled(page, `${ctx.runtime}/demo.html`, SETTLE_MS);
+    await showScreenPainted(page, PICKER_SCREEN);
     await sleep(SETTLE_MS);
     record(PICKER_SCENARIO, "runtime", await tracedSpin(ctx, session));
   } finally {
