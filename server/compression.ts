@@ -4,6 +4,7 @@
 
 import type { IncomingMessage } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { qualityList } from "./quality-list";
 
 /** Replies smaller than this gain nothing worth the work from compression. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -12,14 +13,8 @@ export type Encoding = "br" | "gzip";
 
 /** How much the request's Accept-Encoding wants each encoding: 0 for one it leaves out or refuses with q=0. */
 function encodingWeights(acceptEncoding: string | undefined): (name: string) => number {
-  const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? "").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
-    weights.set(name, q ? Number(q[1]) : 1);
-  }
-  return (name) => weights.get(name) ?? (weights.has("*") ? weights.get("*")! : 0);
+  const weights = qualityList(acceptEncoding);
+  return (name) => weights.get(name) ?? weights.get("*") ?? 0;
 }
 
 /**

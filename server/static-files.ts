@@ -10,6 +10,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { compress, type Encoding, headerText, replyEncoding } from "./compression";
+import { qualityList } from "./quality-list";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -44,12 +45,7 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|ima
 
 /** Whether the request's Accept names WebP (a browser that takes it says so; "*\/*" is not enough). */
 export function acceptsWebp(accept: string | undefined): boolean {
-  return (accept ?? "").split(",").some((part) => {
-    const [type, ...params] = part.trim().toLowerCase().split(";");
-    if (type?.trim() !== "image/webp") return false;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find((match) => match);
-    return !q || Number(q[1]) > 0;
-  });
+  return (qualityList(accept).get("image/webp") ?? 0) > 0;
 }
 
 // Compressed bodies by file, version and encoding: a reload sends the same bytes without the work.
