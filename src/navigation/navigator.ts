@@ -286,11 +286,13 @@ export class Navigator implements PhoneNavigator {
     return this.progress.isBusy();
   }
 
-  /**
-   * The dispatch of a tap; without an event when the runtime taps a tab itself. `markShown`: the
-   * tapped element's mark is on the screen already, so the link needs no wait for its paint.
-   */
-  click(event: Event | undefined, element: HTMLElement, markShown = false): void {
+  /** The dispatch of a tap; without an event when the runtime taps a tab itself. */
+  click(event: Event | undefined, element: HTMLElement): void {
+    this.dispatch(event, element, false);
+  }
+
+  /** `markShown`: the tapped element's mark is on the screen already, so the link needs no wait for its paint. */
+  private dispatch(event: Event | undefined, element: HTMLElement, markShown: boolean): void {
     if (this.isBusy()) return;
     event?.preventDefault();
     event?.stopPropagation();
@@ -360,7 +362,7 @@ export class Navigator implements PhoneNavigator {
   /** The runtime's own tap on a tab (an app's first tab, a `tab` link): accepted even while busy. */
   private openTab(tab: HTMLElement, markShown = false): void {
     this.progress.clear();
-    this.click(undefined, tab, markShown);
+    this.dispatch(undefined, tab, markShown);
   }
 
   private endsScroll(element: HTMLElement, event: Event | undefined): boolean {
