@@ -36,6 +36,7 @@ function screen(id: string, inner: string): HTMLElement {
 
 let sent: SentRequest[];
 let editor: unknown;
+let online: boolean;
 
 function setUp(markup: string): { ads: Ads; app: HTMLElement } {
   document.body.innerHTML = markup;
@@ -50,6 +51,7 @@ function setUp(markup: string): { ads: Ads; app: HTMLElement } {
     {
       doc: document,
       adServer: () => AD_SERVER,
+      online: () => online,
       request: (url, params, reply, fail) => {
         const cancel = vi.fn();
         sent.push({ url, params, reply, fail, cancel });
@@ -67,6 +69,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
   editor = undefined;
+  online = true;
   delete (window as { adsbygoogle?: unknown }).adsbygoogle;
 });
 
@@ -220,6 +223,52 @@ describe("served ads", () => {
     ads.checkAds();
     ads.checkAds();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe("offline", () => {
+  const backOnline = () => {
+    online = true;
+    window.dispatchEvent(new Event("online"));
+  };
+
+  test("the first request waits until the device is back online, and no screen keeps room for it", () => {
+    online = false;
+    const { ads } = setUp(appMarkup(true));
+    ads.checkAds();
+    expect(sent).toHaveLength(0);
+    ads.moveAdsInToScreen(screen("2", '<div class="items"></div>'));
+    expect(holders()[0].classList.contains("ad-expected")).toBe(false);
+
+    backOnline();
+    backOnline();
+    expect(sent).toHaveLength(1);
+    sent[0].reply({ ad: "<b>late</b>" });
+    expect(holders()[0].querySelector("iframe")!.getAttribute("srcdoc")).toContain("late");
+  });
+
+  test("a refresh that falls offline goes out once online, and the refreshes go on", () => {
+    const { ads } = setUp(appMarkup(true));
+    ads.checkAds();
+    sent[0].reply({ ad: "<b>one</b>" });
+    online = false;
+    vi.advanceTimersByTime(ADS_REFRESH_MS * 3);
+    expect(sent).toHaveLength(1);
+    backOnline();
+    expect(sent).toHaveLength(2);
+    sent[1].reply({ ad: "<b>two</b>" });
+    vi.advanceTimersByTime(ADS_REFRESH_MS);
+    expect(sent).toHaveLength(3);
+  });
+
+  test("an app that ends while its holder waits asks for nothing when the device is back", () => {
+    online = false;
+    const { ads, app } = setUp(appMarkup(true));
+    ads.checkAds();
+    destroy(app);
+    backOnline();
+    vi.advanceTimersByTime(ADS_REFRESH_MS);
+    expect(sent).toHaveLength(0);
   });
 });
 

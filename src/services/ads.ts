@@ -1,7 +1,8 @@
 // Banner ads of an app whose app navigator has the class "ads". Each ad holder is filled from the
 // builder's ad server, which answers with an ad's markup or with the instruction to show the
 // AdSense unit that the hosting page provides (an `ins` inside the element "gads"). Served ads are
-// refreshed every minute until the app ends. While a screen is shown the first holder sits at the
+// refreshed every minute until the app ends; offline, a request waits until the device is back
+// online. While a screen is shown the first holder sits at the
 // top of its scrolling content; while a link is followed it waits, hidden, at the end of the body.
 
 import { moveElement } from "../platform/move-element";
@@ -36,6 +37,8 @@ export interface AdsOptions {
   doc?: Document;
   adServer?: () => string;
   request?: AdRequest;
+  /** Whether the device is online now (`online` of the environment). */
+  online?: () => boolean;
 }
 
 interface AdReply {
@@ -76,6 +79,10 @@ class AdCycle {
   request(): void {
     this.timer = undefined;
     if (this.ended) return;
+    if (!this.ads.isOnline()) {
+      this.waitForConnection();
+      return;
+    }
     this.cancelRequest = this.ads.send(
       (reply) => this.answered(reply),
       (failure) => {
@@ -87,6 +94,24 @@ class AdCycle {
         this.end();
       },
     );
+  }
+
+  /**
+   * Offline the request could only fail, and a failure ends the cycle for the rest of the app: it
+   * goes out once the device is back online instead. Meanwhile the holder counts as answered, so
+   * that no screen keeps an empty band for a banner that cannot come.
+   */
+  private waitForConnection(): void {
+    debug("navigator", "ads", "offline");
+    this.heard = true;
+    const win = this.holder.ownerDocument.defaultView;
+    if (!win) return;
+    const resume = () => {
+      this.cancelRequest = undefined;
+      this.request();
+    };
+    win.addEventListener("online", resume, { once: true });
+    this.cancelRequest = () => win.removeEventListener("online", resume);
   }
 
   private answered(reply: unknown): void {
@@ -139,6 +164,7 @@ export class Ads {
   private readonly doc: Document;
   private readonly adServer: () => string;
   private readonly request: AdRequest;
+  private readonly online: () => boolean;
   private readonly cycles = new WeakMap<HTMLElement, AdCycle>();
   /** Holders in the body that belong to the shown app: made there by the check, or parked by a tap. */
   private readonly loose = new Set<HTMLElement>();
@@ -152,6 +178,7 @@ export class Ads {
     this.doc = options.doc ?? document;
     this.adServer = options.adServer ?? (() => velmora.settings.adServer);
     this.request = options.request ?? adRequest(() => velmora.hasCORS, this.doc);
+    this.online = options.online ?? (() => velmora.online());
     // For the whole run, as the Ads themselves: the banners' frames come and go with every refresh.
     relayFrameKeys(this.doc);
   }
@@ -289,6 +316,11 @@ export class Ads {
       app.addEventListener(DESTROY, () => this.appEnded(app), { once: true });
     },
   };
+
+  /** Whether a request can reach the ad server now; used by the cycles. */
+  isOnline(): boolean {
+    return this.online();
+  }
 
   /** Sends one request for a holder; used by its cycle. */
   send(reply: (value: unknown) => void, fail: (failure: unknown) => void): () => void {

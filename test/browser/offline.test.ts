@@ -77,8 +77,9 @@ test("after one visit the guide opens and browses five screens deep without a ne
   // The style sheet came from the cache too: the frame is laid out, not a bare page.
   expect(shown.style).toBe("absolute");
   expect(shown.broken).toEqual([]);
-  // Only the servers (content, ads) are out of reach; every package file was answered.
-  expect(failed.filter((path) => !path.endsWith(".php"))).toEqual([]);
+  // Every package file was answered from the kept copy, and neither server (content, ads) was asked
+  // while offline: a request that can only fail is one more error line in the browser's console.
+  expect(failed).toEqual([]);
   expect(problems).toEqual([]);
   await context.setOffline(false);
 });
