@@ -59,6 +59,9 @@ function pageScript(settings: StartPageSettings): string {
     target: ["es2020"],
     write: false,
     legalComments: "none",
+    // All of it runs before the first paint: compiled with the script, its functions are not each
+    // compiled again on their first call (about half a millisecond of the way to the paint).
+    banner: { js: "//# allFunctionsCalledOnLoad" },
   });
   return result.outputFiles[0]!.text.trim();
 }
