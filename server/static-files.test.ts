@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -120,6 +120,61 @@ describe("pictures in a modern format", () => {
   it("tells caches that the picture depends on Accept where it has two formats", async () => {
     expect((await fetchRaw("/pics/b.png")).headers.vary).toBe("Accept");
     expect((await fetchRaw("/pics/a.png")).headers.vary).toBeUndefined();
+  });
+});
+
+describe("revalidation", () => {
+  const BROWSER = { "Accept-Encoding": "gzip, deflate, br" };
+  const first = (path: string, headers: Record<string, string> = BROWSER) => fetchRaw(path, headers);
+
+  it.each<[string, number, (tag: string, date: string) => Record<string, string>]>([
+    ["its entity tag", 304, (tag) => ({ "If-None-Match": tag })],
+    ["its tag among others, weak", 304, (tag) => ({ "If-None-Match": `"other", W/${tag}` })],
+    [
+      "another tag, whatever the date",
+      200,
+      (_tag, date) => ({ "If-None-Match": '"other"', "If-Modified-Since": date }),
+    ],
+    ["its date alone", 304, (_tag, date) => ({ "If-Modified-Since": date })],
+    ["an earlier date", 200, () => ({ "If-Modified-Since": "Thu, 01 Jan 1970 00:00:00 GMT" })],
+    ["a date that is no date", 200, () => ({ "If-Modified-Since": "yesterday" })],
+  ])("a copy named by %s is answered %s", async (_name, status, validators) => {
+    const reply = await first("/runtime.js");
+    const tag = String(reply.headers.etag);
+    const again = await fetchRaw("/runtime.js", {
+      ...BROWSER,
+      ...validators(tag, String(reply.headers["last-modified"])),
+    });
+    expect(again.status).toBe(status);
+    if (status === 304) {
+      expect(again.body.length).toBe(0);
+      expect([again.headers.etag, again.headers.vary, again.headers["cache-control"]]).toEqual([
+        tag,
+        "Accept-Encoding",
+        "no-cache",
+      ]);
+    } else expect(again.body.length).toBe(reply.body.length);
+  });
+
+  it("sends a changed file whole to a browser that kept the old one", async () => {
+    writeFileSync(join(root, "notes.txt"), "first");
+    const kept = await first("/notes.txt");
+    writeFileSync(join(root, "notes.txt"), "second, longer");
+    // Changed within the same second as far as dates go: only the tag can tell.
+    utimesSync(join(root, "notes.txt"), new Date(), new Date(Date.parse(String(kept.headers["last-modified"]))));
+    const again = await fetchRaw("/notes.txt", {
+      "If-None-Match": String(kept.headers.etag),
+      "If-Modified-Since": String(kept.headers["last-modified"]),
+    });
+    expect([again.status, again.body.toString()]).toEqual([200, "second, longer"]);
+  });
+
+  it.each<[string, string, Record<string, string>, Record<string, string>]>([
+    ["encoding", "/runtime.js", { "Accept-Encoding": "gzip" }, { "Accept-Encoding": "br" }],
+    ["picture format", "/pics/b.png", { Accept: "image/webp" }, { Accept: "image/png" }],
+  ])("a copy kept in another %s is not taken for this one", async (_name, path, kept, asked) => {
+    const tag = String((await first(path, kept)).headers.etag);
+    expect((await fetchRaw(path, { ...asked, "If-None-Match": tag })).status).toBe(200);
   });
 });
 

@@ -1,7 +1,8 @@
 // Serves files from one folder and nothing outside it. A request path is decoded once, and any path
 // that could climb out (dot segments, backslashes, NUL, absolute or drive forms) is simply not found;
 // so is a file that a symbolic link inside the folder leads out of it to.
-// Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it.
+// Text goes out compressed (brotli or gzip, whichever the client accepts), as any static host sends it,
+// and a browser that asks again for a file it keeps is told that its copy holds (server/conditional-get.ts).
 // A PNG picture with a WebP copy beside it goes out as that copy to a browser whose Accept names
 // WebP, as image hosts do: pages keep naming the PNG, which every other client gets.
 
@@ -10,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { compress, type Encoding, headerText, replyEncoding } from "./compression";
+import { entityTag, isNotModified } from "./conditional-get";
 import { qualityList } from "./quality-list";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -144,6 +146,14 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   // picture format where there are two.
   if (compressible) headers.Vary = "Accept-Encoding";
   if (alternative) headers.Vary = "Accept";
+  const tag = entityTag(stats, encoding ?? (type === "image/webp" ? "webp" : "plain"));
+  headers.ETag = tag;
+  if (isNotModified(req, tag, stats)) {
+    const { "Content-Type": _type, ...kept } = headers;
+    res.writeHead(304, kept);
+    res.end();
+    return true;
+  }
   const body = encoding ? compressedBody(file, stats.mtimeMs, stats.size, encoding) : undefined;
   if (encoding) headers["Content-Encoding"] = encoding;
   headers["Content-Length"] = body ? body.length : stats.size;
