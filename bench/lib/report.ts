@@ -33,6 +33,7 @@ export const BASELINES: Record<string, string[]> = {
   // The start page's own first screen (runtime) against a page whose start the runtime builds.
   "cold start, by start page": ["built at run time"],
   "warm start, by start page": ["built at run time"],
+  "later start, by start page": ["built at run time"],
   "tap the moment home is painted": ["built at run time"],
 };
 

@@ -1,7 +1,9 @@
 // The start page's own first screen against a start page without it (the frame, the app and home
 // all built by the runtime, as before the page carried them): time to home painted and to home
-// live (the runtime takes taps on it), cold and warm, and a tap made the moment home is painted,
-// which the page keeps until the runtime is live.
+// live (the runtime takes taps on it), cold, warm and later, and a tap made the moment home is
+// painted, which the page keeps until the runtime is live. Warm is the page opened again: the
+// browser makes its code cache of runtime.js in that visit, on the main thread, and the later
+// start (the visit after) uses it, as every start of a returning user does.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -14,6 +16,7 @@ import { median } from "./stats";
 
 export const START_PAGE_SCENARIO = "cold start, by start page";
 export const WARM_START_PAGE_SCENARIO = "warm start, by start page";
+export const LATER_START_PAGE_SCENARIO = "later start, by start page";
 export const TAP_AT_PAINT_SCENARIO = "tap the moment home is painted";
 /** The start page variants: as packaged (the runtime's own row), and with its first screen left out. */
 export const START_PAGES = ["runtime", "built at run time"] as const;
@@ -52,6 +55,7 @@ export async function startPageJourney(
     for (const [scenario, load] of [
       [START_PAGE_SCENARIO, () => page.goto(`${ctx.runtime}/`)],
       [WARM_START_PAGE_SCENARIO, () => page.reload()],
+      [LATER_START_PAGE_SCENARIO, () => page.reload()],
     ] as const) {
       await load();
       await waitMark(page, "live");
