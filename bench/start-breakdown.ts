@@ -8,19 +8,19 @@
 //   npx tsx bench/start-breakdown.ts --rate 1 --rounds 10 www/runtime.js other-runtime.js@other.html
 
 import { join } from "node:path";
+import { COMPILE_HINT } from "../tools/compile-hint";
 import { coldStarts, ROOT, variantArgs } from "./lib/build-variants";
 import { median } from "./lib/stats";
 
 const args = variantArgs(process.argv.slice(2));
 if (args.files.length === 0) args.files.push(join(ROOT, "www", "runtime.js"));
 const { rate, files } = args;
-const HINT = "//# allFunctionsCalledOnLoad";
 
 /** The script with marks around its own evaluation; a compile hint stays its first line. */
 function marked(source: string): string {
-  const hinted = source.startsWith(HINT);
+  const hinted = source.startsWith(COMPILE_HINT);
   const body = hinted ? source.slice(source.indexOf("\n") + 1) : source;
-  return `${hinted ? `${HINT}\n` : ""}performance.mark("runtime-start");${body}\n;performance.mark("runtime-end");`;
+  return `${hinted ? `${COMPILE_HINT}\n` : ""}performance.mark("runtime-start");${body}\n;performance.mark("runtime-end");`;
 }
 
 const COLUMNS = ["arrived", "waited", "evaluated", "DOM ready done", "painted", "live"] as const;

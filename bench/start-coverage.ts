@@ -17,6 +17,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSync } from "@swc/core";
+import { COMPILE_HINT } from "../tools/compile-hint";
 import { launch, openSession } from "./lib/browser";
 import { readGuide, scenarioScreens } from "./lib/guide";
 import { waitMark } from "./lib/page-actions";
@@ -43,7 +44,6 @@ const afterMs = Number(option("--after") ?? 3000);
 const starts = Number(option("--starts") ?? 3);
 const writeTo = option("--write");
 const byModule = args.includes("--by-module");
-const HINT = "//# allFunctionsCalledOnLoad\n";
 
 const source = readFileSync(join(root, "www", "runtime.js"), "utf8");
 
@@ -220,6 +220,6 @@ if (writeTo) {
   const start = emptyUnrun(source, later);
   mkdirSync(writeTo, { recursive: true });
   writeFileSync(join(writeTo, "runtime-start.js"), start);
-  writeFileSync(join(writeTo, "runtime-start-hint.js"), HINT + start);
+  writeFileSync(join(writeTo, "runtime-start-hint.js"), `${COMPILE_HINT}\n${start}`);
   console.log(`wrote runtime-start.js and runtime-start-hint.js (${start.length} characters) to ${writeTo}`);
 }

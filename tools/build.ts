@@ -6,6 +6,7 @@
 
 import { build } from "esbuild";
 import { chunkBuilds } from "./chunk-builds";
+import { COMPILE_HINT } from "./compile-hint";
 import { writeGuideSearch } from "./guide-search-index";
 import { packageManifest } from "./package-manifest";
 import { writeStartPage } from "./start-page";
@@ -30,7 +31,7 @@ await Promise.all([
     ...common,
     entryPoints: ["src/index.ts"],
     outfile: "www/runtime.js",
-    banner: { js: "//# allFunctionsCalledOnLoad" },
+    banner: { js: COMPILE_HINT },
   }),
   ...chunkBuilds(common).map((options) => build(options)),
   build({ ...common, entryPoints: ["src/platform/simulated-shell.ts"], outfile: "www/simulated-shell.js" }),

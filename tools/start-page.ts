@@ -24,6 +24,7 @@ import { STALE_START_CLASS } from "../src/runtime/start-adoption";
 import type { StartPageSettings } from "../src/runtime/start-page-script";
 import { START_COOKIE, START_META, type StartPrints, staleMark, startMetaContent } from "../src/runtime/start-prints";
 import { unknownPlatform } from "../src/runtime/user-agent";
+import { COMPILE_HINT } from "./compile-hint";
 
 // jsdom (a development dependency, without types) gives the runtime's markup code a document.
 // Both are loaded when first needed: a test under a page environment imports this module (through
@@ -61,7 +62,7 @@ function pageScript(settings: StartPageSettings): string {
     legalComments: "none",
     // All of it runs before the first paint: compiled with the script, its functions are not each
     // compiled again on their first call (about half a millisecond of the way to the paint).
-    banner: { js: "//# allFunctionsCalledOnLoad" },
+    banner: { js: COMPILE_HINT },
   });
   return result.outputFiles[0]!.text.trim();
 }
