@@ -4,6 +4,7 @@
 
 import type { IncomingMessage } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { headerText } from "./header-text";
 import { qualityList } from "./quality-list";
 
 /** Replies smaller than this gain nothing worth the work from compression. */
@@ -26,11 +27,6 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   const best = (["br", "gzip"] as const).filter((name) => weight(name) > 0);
   if (best.length === 0) return undefined;
   return best.reduce((a, b) => (weight(b) > weight(a) ? b : a));
-}
-
-/** A request header as one text (Node gives repeated headers as a list). */
-export function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value.join(",") : value;
 }
 
 /** The encoding a reply of `size` bytes goes out in to this request; none for a short one. */

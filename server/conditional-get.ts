@@ -4,7 +4,7 @@
 // reload then costs a round trip per file instead of every file's bytes again.
 
 import type { IncomingMessage } from "node:http";
-import { headerText } from "./compression";
+import { headerText } from "./header-text";
 
 export interface FileVersion {
   size: number;

@@ -10,8 +10,9 @@ import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs"
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
-import { compress, type Encoding, headerText, replyEncoding } from "./compression";
+import { compress, type Encoding, replyEncoding } from "./compression";
 import { entityTag, isNotModified } from "./conditional-get";
+import { headerText } from "./header-text";
 import { qualityList } from "./quality-list";
 
 const CONTENT_TYPES: Record<string, string> = {
